@@ -1,0 +1,34 @@
+import { fileURLToPath } from 'node:url'
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { conditionalCompilation } from './test/support/conditional-compilation'
+import { uniTags } from './test/support/uni-tags'
+
+// Unit tests compile the sources as the app build does and run them against a fake of the uni API.
+export default defineConfig({
+  plugins: [
+    conditionalCompilation(process.env.ZORVI_TEST_PLATFORM ?? 'APP-PLUS'),
+    vue({ template: { compilerOptions: { isCustomElement: (tag) => uniTags.has(tag) } } }),
+  ],
+  define: {
+    __ZORVI_SETTINGS__: JSON.stringify({
+      apiUrl: 'https://api.zorvi.test',
+      webUrl: 'https://h5.zorvi.test',
+      originalId: 'gh_0123456789ab',
+      devStandins: false,
+    }),
+  },
+  resolve: {
+    alias: {
+      '@dcloudio/uni-app': fileURLToPath(new URL('./test/support/lifecycle.ts', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
+  test: {
+    environment: 'happy-dom',
+    globals: true,
+    setupFiles: ['./test/support/setup.ts'],
+    include: ['test/**/*.test.ts'],
+    restoreMocks: true,
+  },
+})
