@@ -4,6 +4,9 @@ import vue from '@vitejs/plugin-vue'
 import { conditionalCompilation } from './test/support/conditional-compilation'
 import { uniTags } from './test/support/uni-tags'
 
+// Dates in tests are read in a fixed zone far from UTC, so a UTC reading would show.
+process.env.TZ = 'Asia/Shanghai'
+
 // Unit tests compile the sources as the app build does and run them against a fake of the uni API.
 export default defineConfig({
   plugins: [

@@ -1,0 +1,81 @@
+import { Basic } from './common/basic'
+import { Msg, loginPage } from './common/ui'
+import { clearLogin, token } from './storage'
+
+export type Method = 'GET' | 'POST'
+
+export interface RequestOptions {
+  url: string
+  method: Method
+  /** Request fields: the query of a GET, the JSON body of a POST; none when absent. */
+  data?: object
+}
+
+/** A failed answer's body as the caller receives it: the envelope, or a record without `msg`. */
+export type FailedBody = Record<string, unknown>
+
+/** Network time-out of requests and uploads. */
+export const timeout = 60000
+
+/** The text of a bean shortage: the screen that asked shows its own dialog for it. */
+export const beanShortage = '当前剩余银豆数量不足,请去购买银豆'
+
+/** Reads an answer's body as a record; JSON text is parsed, anything else answers undefined. */
+export function readBody(data: unknown): Record<string, unknown> | undefined {
+  let body = data
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body)
+    } catch {
+      return undefined
+    }
+  }
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : undefined
+}
+
+/** An expired login: the login page replaces the current one and the login state ends. */
+export function expireLogin() {
+  uni.redirectTo({ url: loginPage })
+  clearLogin()
+}
+
+/** Shows a failed answer's message once; the bean shortage is left to the screen. */
+export function tellFailure(body: Record<string, unknown> | undefined) {
+  const msg = body?.msg
+  if (typeof msg === 'string' && msg !== '' && msg !== beanShortage) Msg(msg)
+}
+
+/** The header of every call: the token as it is, or an empty text when logged out. */
+export function authHeader() {
+  return { Authorization: token() }
+}
+
+/**
+ * Sends one call to the server. Resolves with the whole envelope when its `code` is 200, whatever
+ * the HTTP status. Code 401 ends the login and never settles, so the screen that asked is
+ * abandoned. Any other answer has shown its `msg` and rejects with the body; a failed transport
+ * rejects silently with the platform's failure record.
+ */
+export function request<T = unknown>(options: RequestOptions): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    uni.request({
+      url: Basic().https_url + options.url,
+      method: options.method,
+      data: options.data,
+      header: authHeader(),
+      timeout,
+      success: (answer) => {
+        const body = readBody(answer.data)
+        if (body?.code === 200) resolve(body as T)
+        else if (body?.code === 401) expireLogin()
+        else {
+          tellFailure(body)
+          reject(body ?? ({ statusCode: answer.statusCode } satisfies FailedBody))
+        }
+      },
+      fail: reject,
+    })
+  })
+}
