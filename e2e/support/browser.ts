@@ -42,12 +42,9 @@ export function appPage(page: Page, route: string) {
   return page.locator(`uni-page[data-page="${route}"]`)
 }
 
+/** Waits until the page of a route is the one shown; pages below it stay in the document, hidden. */
 export async function waitForRoute(page: Page, route: string) {
-  await page.waitForFunction(
-    (expected) => location.hash.replace(/^#\/?/, '').split('?')[0] === expected,
-    route,
-  )
-  await appPage(page, route).waitFor()
+  await appPage(page, route).waitFor({ state: 'visible' })
 }
 
 export function toast(page: Page) {

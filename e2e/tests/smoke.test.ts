@@ -19,5 +19,5 @@ it('serves the H5 app, which opens on the home page', async () => {
   const page = await phonePage(browser)
   await page.goto(server.url)
   await waitForRoute(page, 'pages/index')
-  await expect(appPage(page, 'pages/index').isVisible()).resolves.toBe(true)
+  await expect.poll(() => appPage(page, 'pages/index').locator('.tabbar__item').count()).toBe(5)
 })

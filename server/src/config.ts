@@ -1,0 +1,174 @@
+import { fileURLToPath } from 'node:url'
+import path from 'node:path'
+
+const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url))
+const REPO_DIR = path.resolve(SERVER_DIR, '..')
+
+// Development defaults of secrets. Production refuses to start while any of them is in use.
+export const DEFAULT_SECRET_KEY = 'zorvi-development-secret-change-me'
+export const DEFAULT_DEMO_PASSWORD = 'zorvi123'
+
+export type SmsProvider = 'dev' | 'http'
+export type CarrierProvider = 'dev' | 'http'
+export type WechatProvider = 'dev' | 'wechat'
+
+export interface Config {
+  env: 'development' | 'production'
+  host: string
+  port: number
+  /** Origin under which clients reach this server; stored file URLs are built from it. */
+  publicUrl: string
+  trustProxy: boolean
+  logLevel: string
+  dataDir: string
+  h5Dir: string
+  imagesDir: string
+  tokenTtlDays: number
+  upload: { imageMaxBytes: number; audioMaxBytes: number; videoMaxBytes: number }
+  ffmpegPath: string
+  /** Development stand-ins of the SMS, carrier and WeChat providers, with their /dev routes. */
+  devStandins: boolean
+  demoData: boolean
+  demoPassword: string
+  /** Master secret: keys SMS code hashes and the encryption of sensitive fields at rest. */
+  secretKey: string
+  sms: {
+    provider: SmsProvider
+    httpUrl: string
+    httpToken: string
+    dailyPerPhone: number
+    dailyPerClient: number
+  }
+  carrier: { provider: CarrierProvider; verifyUrl: string; verifyToken: string }
+  wechat: { provider: WechatProvider; mpAppId: string; mpAppSecret: string }
+  mapKey: string
+}
+
+export class ConfigError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid configuration:\n- ${problems.join('\n- ')}`)
+    this.name = 'ConfigError'
+  }
+}
+
+type Env = Record<string, string | undefined>
+
+/** Reads the configuration from ZORVI_* environment variables (see README.md for each). */
+export function loadConfig(env: Env = process.env): Config {
+  const problems: string[] = []
+  const text = (key: string, fallback: string) => env[key]?.trim() || fallback
+  const int = (key: string, fallback: number, min = 0) => {
+    const raw = env[key]?.trim()
+    if (!raw) return fallback
+    const value = Number(raw)
+    if (!Number.isInteger(value) || value < min) {
+      problems.push(`${key} must be an integer of at least ${min}`)
+      return fallback
+    }
+    return value
+  }
+  const flag = (key: string, fallback: boolean) => {
+    const raw = env[key]?.trim().toLowerCase()
+    if (!raw) return fallback
+    if (['1', 'true', 'on', 'yes'].includes(raw)) return true
+    if (['0', 'false', 'off', 'no'].includes(raw)) return false
+    problems.push(`${key} must be 1 or 0`)
+    return fallback
+  }
+  const choice = <T extends string>(key: string, allowed: readonly T[], fallback: T): T => {
+    const raw = env[key]?.trim()
+    if (!raw) return fallback
+    if ((allowed as readonly string[]).includes(raw)) return raw as T
+    problems.push(`${key} must be one of ${allowed.join(', ')}`)
+    return fallback
+  }
+  const dir = (key: string, fallback: string) => path.resolve(text(key, fallback))
+
+  const envName = choice('ZORVI_ENV', ['development', 'production'] as const, 'development')
+  const production = envName === 'production'
+  const port = int('ZORVI_PORT', 3000, 0)
+  const devStandins = flag('ZORVI_DEV_STANDINS', !production)
+  const mb = 1024 * 1024
+  const videoMaxMb = int('ZORVI_UPLOAD_MAX_MB', 50, 1)
+
+  const config: Config = {
+    env: envName,
+    host: text('ZORVI_HOST', '0.0.0.0'),
+    port,
+    publicUrl: text('ZORVI_PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
+    trustProxy: flag('ZORVI_TRUST_PROXY', false),
+    logLevel: text('ZORVI_LOG_LEVEL', 'info'),
+    dataDir: dir('ZORVI_DATA_DIR', path.join(REPO_DIR, '.data')),
+    h5Dir: dir('ZORVI_H5_DIR', path.join(REPO_DIR, 'app', 'dist', 'build', 'h5')),
+    imagesDir: dir('ZORVI_IMAGES_DIR', path.join(SERVER_DIR, 'generated', 'images')),
+    tokenTtlDays: int('ZORVI_TOKEN_TTL_DAYS', 30, 1),
+    upload: {
+      imageMaxBytes: int('ZORVI_UPLOAD_IMAGE_MAX_MB', 10, 1) * mb,
+      audioMaxBytes: int('ZORVI_UPLOAD_AUDIO_MAX_MB', 10, 1) * mb,
+      videoMaxBytes: videoMaxMb * mb,
+    },
+    ffmpegPath: text('ZORVI_FFMPEG', 'ffmpeg'),
+    devStandins,
+    demoData: flag('ZORVI_DEMO_DATA', !production),
+    demoPassword: text('ZORVI_DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
+    secretKey: text('ZORVI_SECRET_KEY', DEFAULT_SECRET_KEY),
+    sms: {
+      provider: choice(
+        'ZORVI_SMS_PROVIDER',
+        ['dev', 'http'] as const,
+        devStandins ? 'dev' : 'http',
+      ),
+      httpUrl: text('ZORVI_SMS_HTTP_URL', ''),
+      httpToken: text('ZORVI_SMS_HTTP_TOKEN', ''),
+      dailyPerPhone: int('ZORVI_SMS_DAILY_PER_PHONE', 10, 1),
+      dailyPerClient: int('ZORVI_SMS_DAILY_PER_CLIENT', 50, 1),
+    },
+    carrier: {
+      provider: choice(
+        'ZORVI_CARRIER_PROVIDER',
+        ['dev', 'http'] as const,
+        devStandins ? 'dev' : 'http',
+      ),
+      verifyUrl: text('ZORVI_CARRIER_VERIFY_URL', ''),
+      verifyToken: text('ZORVI_CARRIER_VERIFY_TOKEN', ''),
+    },
+    wechat: {
+      provider: choice(
+        'ZORVI_WECHAT_PROVIDER',
+        ['dev', 'wechat'] as const,
+        devStandins ? 'dev' : 'wechat',
+      ),
+      mpAppId: text('ZORVI_WECHAT_MP_APP_ID', ''),
+      mpAppSecret: text('ZORVI_WECHAT_MP_APP_SECRET', ''),
+    },
+    mapKey: text('ZORVI_MAP_KEY', ''),
+  }
+
+  if (!/^https?:\/\/[^/\s]+$/.test(config.publicUrl)) {
+    problems.push('ZORVI_PUBLIC_URL must be an origin such as https://zorvi.example.com')
+  }
+  const standinsInUse = [
+    config.sms.provider === 'dev' && 'ZORVI_SMS_PROVIDER=dev',
+    config.carrier.provider === 'dev' && 'ZORVI_CARRIER_PROVIDER=dev',
+    config.wechat.provider === 'dev' && 'ZORVI_WECHAT_PROVIDER=dev',
+  ].filter((v): v is string => typeof v === 'string')
+  if (!devStandins && standinsInUse.length > 0) {
+    problems.push(`${standinsInUse.join(', ')} needs ZORVI_DEV_STANDINS=1`)
+  }
+  if (config.sms.provider === 'http' && !config.sms.httpUrl) {
+    problems.push('ZORVI_SMS_PROVIDER=http needs ZORVI_SMS_HTTP_URL')
+  }
+  if (production) {
+    if (devStandins) problems.push('ZORVI_DEV_STANDINS must be off in production')
+    if (config.secretKey === DEFAULT_SECRET_KEY || config.secretKey.length < 32) {
+      problems.push(
+        'ZORVI_SECRET_KEY must be set to a secret of at least 32 characters in production',
+      )
+    }
+    if (config.demoData && config.demoPassword === DEFAULT_DEMO_PASSWORD) {
+      problems.push('ZORVI_DEMO_PASSWORD must be changed when demo data is enabled in production')
+    }
+  }
+  if (problems.length > 0) throw new ConfigError(problems)
+  return config
+}

@@ -1,0 +1,48 @@
+import { Type, type Static } from '@sinclair/typebox'
+import type { Db } from '../db/connection.js'
+
+export const AppSettingRow = Type.Object({
+  setting_key: Type.String(),
+  setting_value: Type.String(),
+  updated_at: Type.Integer(),
+})
+export type AppSettingRow = Static<typeof AppSettingRow>
+
+/** Operator switches and their values when never set. */
+export const APP_SETTING_DEFAULTS = {
+  /** The iOS login screen offers WeChat login. */
+  'login.wechat': '1',
+  /** The iOS login screen offers password login. */
+  'login.password': '1',
+} as const
+
+export type AppSettingKey = keyof typeof APP_SETTING_DEFAULTS
+
+export function isAppSettingKey(key: string): key is AppSettingKey {
+  return Object.hasOwn(APP_SETTING_DEFAULTS, key)
+}
+
+export class AppSettingsRepository {
+  constructor(private readonly db: Db) {}
+
+  get(key: AppSettingKey): string {
+    const row = this.db
+      .prepare('SELECT setting_value FROM app_settings WHERE setting_key = ?')
+      .get(key) as { setting_value: string } | undefined
+    return row?.setting_value ?? APP_SETTING_DEFAULTS[key]
+  }
+
+  flag(key: AppSettingKey): boolean {
+    return this.get(key) === '1'
+  }
+
+  set(key: AppSettingKey, value: string, now: number): void {
+    this.db
+      .prepare(
+        `INSERT INTO app_settings (setting_key, setting_value, updated_at) VALUES (?, ?, ?)
+         ON CONFLICT (setting_key) DO UPDATE SET setting_value = excluded.setting_value,
+           updated_at = excluded.updated_at`,
+      )
+      .run(key, value, now)
+  }
+}

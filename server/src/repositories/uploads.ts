@@ -1,0 +1,40 @@
+import { Type, type Static } from '@sinclair/typebox'
+import type { Db } from '../db/connection.js'
+
+export const UploadRow = Type.Object({
+  id: Type.Integer(),
+  file_key: Type.String(),
+  user_id: Type.Union([Type.Integer(), Type.Null()]),
+  kind: Type.String(),
+  mime_type: Type.String(),
+  size_bytes: Type.Integer(),
+  created_at: Type.Integer(),
+})
+export type UploadRow = Static<typeof UploadRow>
+
+export interface NewUpload {
+  fileKey: string
+  userId: number | null
+  kind: string
+  mimeType: string
+  sizeBytes: number
+}
+
+export class UploadsRepository {
+  constructor(private readonly db: Db) {}
+
+  /** Records a stored file; a file already recorded under the same key is kept as it is. */
+  insert(upload: NewUpload, now: number): void {
+    this.db
+      .prepare(
+        `INSERT INTO uploads (file_key, user_id, kind, mime_type, size_bytes, created_at)
+         VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (file_key) DO NOTHING`,
+      )
+      .run(upload.fileKey, upload.userId, upload.kind, upload.mimeType, upload.sizeBytes, now)
+  }
+
+  findByKey(fileKey: string): UploadRow | undefined {
+    return this.db.prepare('SELECT * FROM uploads WHERE file_key = ?').get(fileKey) as
+      UploadRow | undefined
+  }
+}

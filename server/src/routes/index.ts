@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify'
+import devRoutes from './dev/index.js'
+import fileRoutes from './files/index.js'
+import goodsRoutes from './goods/index.js'
+import homeRoutes from './home/index.js'
+import loginRoutes from './login/index.js'
+import meRoutes from './me/index.js'
+import sessionRoutes from './session/index.js'
+import webRoutes from './web/index.js'
+
+/** Every route group under its path prefix. */
+export async function registerRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(loginRoutes, { prefix: '/user/login' })
+  await app.register(homeRoutes, { prefix: '/user/home' })
+  await app.register(goodsRoutes, { prefix: '/user/goods' })
+  await app.register(sessionRoutes, { prefix: '/user/session' })
+  await app.register(meRoutes, { prefix: '/user/me' })
+  await app.register(fileRoutes)
+  if (app.ctx.dev) await app.register(devRoutes, { prefix: '/dev', dev: app.ctx.dev })
+  await app.register(webRoutes)
+}

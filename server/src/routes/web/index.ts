@@ -1,0 +1,70 @@
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import fastifyStatic from '@fastify/static'
+import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import { escapeHtml, htmlPage, textToParagraphs } from '../../lib/html.js'
+
+const BannerQuery = Type.Object({ id: Type.Integer({ minimum: 1, title: '编号' }) })
+const RuleQuery = Type.Object({
+  typeCode: Type.String({ pattern: '^[A-Z_]{1,64}$', title: '规则编码' }),
+})
+
+const MISSING_PAGE = htmlPage('内容不存在', '<h1>内容不存在</h1><p>该页面已下架或不存在。</p>')
+
+const H5_MISSING_PAGE = htmlPage(
+  'Zorvi',
+  `<h1>Zorvi 服务已启动</h1>
+<p>尚未找到应用的 H5 构建。请在仓库根目录运行 <code>npm run build:h5 -w app</code>，然后重新启动服务。</p>`,
+)
+
+/** Server web pages (banner content, rule texts), the app's own pictures and the H5 build. */
+export default async function webRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
+
+  app.get<{ Querystring: Static<typeof BannerQuery> }>(
+    '/common/getExternalUrl',
+    { schema: { querystring: BannerQuery } },
+    async (request, reply) => {
+      reply.type('text/html; charset=utf-8')
+      const banner = ctx.repos.content.findBanner(request.query.id)
+      if (!banner) return reply.code(404).send(MISSING_PAGE)
+      const link = /^https?:\/\//.test(banner.external_url)
+        ? `<p><a href="${escapeHtml(banner.external_url)}" rel="noopener noreferrer">查看详情</a></p>`
+        : ''
+      return htmlPage(
+        banner.title,
+        `<h1>${escapeHtml(banner.title)}</h1>\n${textToParagraphs(banner.content)}\n${link}`,
+      )
+    },
+  )
+
+  app.get<{ Querystring: Static<typeof RuleQuery> }>(
+    '/common/getCommonRuledescription',
+    { schema: { querystring: RuleQuery } },
+    async (request, reply) => {
+      reply.type('text/html; charset=utf-8')
+      const rule = ctx.repos.content.findRuleText(request.query.typeCode)
+      if (!rule) return reply.code(404).send(MISSING_PAGE)
+      return htmlPage(
+        rule.title,
+        `<h1>${escapeHtml(rule.title)}</h1>\n${textToParagraphs(rule.content)}`,
+      )
+    },
+  )
+
+  // The app's own pictures; a missing directory only means every picture answers 404.
+  await app.register(fastifyStatic, {
+    root: ctx.config.imagesDir,
+    prefix: '/images/',
+    decorateReply: false,
+  })
+
+  if (existsSync(path.join(ctx.config.h5Dir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: ctx.config.h5Dir, prefix: '/', decorateReply: false })
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(H5_MISSING_PAGE),
+    )
+  }
+}

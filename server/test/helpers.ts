@@ -1,0 +1,160 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
+import { expect } from 'vitest'
+import { buildApp, type BuildOptions } from '../src/app.js'
+import { loadConfig, type Config } from '../src/config.js'
+import type { AppContext } from '../src/context.js'
+
+export const PUBLIC_URL = 'http://zorvi.test'
+/** A fixed start time, so day windows and expiries are predictable. */
+export const START = Date.parse('2025-06-01T10:00:00+08:00')
+
+export class TestClock {
+  now = START
+  readonly read = () => this.now
+  advance(ms: number): void {
+    this.now += ms
+  }
+}
+
+export interface TestUser {
+  token: string
+  userId: number
+  phone: string
+}
+
+export interface TestApp {
+  app: FastifyInstance
+  ctx: AppContext
+  clock: TestClock
+  /** Every log line written so far. */
+  logs: string[]
+  dataDir: string
+  inject(options: InjectOptions): Promise<LightMyRequestResponse>
+  injectAs(user: { token: string }, options: InjectOptions): Promise<LightMyRequestResponse>
+  close(): Promise<void>
+}
+
+export interface TestAppOptions extends Omit<BuildOptions, 'clock' | 'logStream'> {
+  env?: Record<string, string>
+  /** Fill the small demo data set (off by default: most tests need an empty database). */
+  demoData?: boolean
+  /** Changes to the configuration after it was read. */
+  config?: (config: Config) => Config
+}
+
+/** Builds the app on a fresh temporary data directory, with a clock and a log the test controls. */
+export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zorvi-test-'))
+  const base = loadConfig({
+    ZORVI_DATA_DIR: dataDir,
+    ZORVI_PUBLIC_URL: PUBLIC_URL,
+    ZORVI_H5_DIR: path.join(dataDir, 'no-h5'),
+    ZORVI_IMAGES_DIR: path.join(dataDir, 'no-images'),
+    ZORVI_DEMO_DATA: options.demoData ? '1' : '0',
+    ZORVI_LOG_LEVEL: 'info',
+    // Every injected request comes from one address; tests of that cap set it themselves.
+    ZORVI_SMS_DAILY_PER_CLIENT: '1000',
+    ...options.env,
+  })
+  const config = options.config ? options.config(base) : base
+  const clock = new TestClock()
+  const logs: string[] = []
+  const app = await buildApp(config, {
+    ...options,
+    seed: options.seed ?? 'small',
+    clock: clock.read,
+    logStream: { write: (line) => void logs.push(line) },
+  })
+  return {
+    app,
+    ctx: app.ctx,
+    clock,
+    logs,
+    dataDir,
+    inject: (opts) => app.inject(opts),
+    injectAs: (user, opts) =>
+      app.inject({ ...opts, headers: { ...(opts.headers ?? {}), authorization: user.token } }),
+    close: async () => {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** The body of an answer, checked to be an envelope. */
+export function envelope(response: LightMyRequestResponse): {
+  code: number
+  msg: string
+  data: any
+} {
+  const body = response.json()
+  expect(body).toHaveProperty('code')
+  expect(typeof body.msg).toBe('string')
+  return body
+}
+
+/** A successful envelope's `data`. */
+export function okData(response: LightMyRequestResponse): any {
+  const body = envelope(response)
+  expect(body, body.msg).toMatchObject({ code: 200 })
+  expect(response.statusCode).toBe(200)
+  return body.data
+}
+
+export function expectValidationError(
+  response: LightMyRequestResponse,
+  msg?: string | RegExp,
+): void {
+  const body = envelope(response)
+  expect(response.statusCode).toBe(400)
+  expect(body.code).toBe(400)
+  expect(body.data).toBeNull()
+  if (msg) expect(body.msg).toMatch(msg)
+}
+
+/** A refused request: envelope code 500 with the given message. */
+export function expectDomainError(response: LightMyRequestResponse, msg: string | RegExp): void {
+  const body = envelope(response)
+  expect(body.code).toBe(500)
+  expect(response.statusCode).toBeGreaterThanOrEqual(400)
+  expect(body.msg).toMatch(msg)
+}
+
+export function expectUnauthorized(response: LightMyRequestResponse): void {
+  expect(response.statusCode).toBe(401)
+  expect(envelope(response).code).toBe(401)
+}
+
+let phoneCounter = 0
+/** A phone number no other test of the file uses. */
+export function freshPhone(): string {
+  phoneCounter += 1
+  return `186${String(process.pid % 10000).padStart(4, '0')}${String(phoneCounter).padStart(4, '0')}`
+}
+
+/** Asks for an SMS code and reads it from the development outbox. */
+export async function requestCode(t: TestApp, phone: string, purpose?: string): Promise<string> {
+  const query = purpose ? `phone=${phone}&purpose=${purpose}` : `phone=${phone}`
+  okData(await t.inject({ method: 'GET', url: `/user/login/getCode?${query}` }))
+  return okData(await t.inject({ method: 'GET', url: `/dev/sms/latest?phone=${phone}` })).code
+}
+
+/** Signs in (creating the account) with an SMS code. */
+export async function signIn(
+  t: TestApp,
+  phone = freshPhone(),
+  extra: Record<string, unknown> = {},
+): Promise<TestUser> {
+  const code = await requestCode(t, phone)
+  const data = okData(
+    await t.inject({
+      method: 'POST',
+      url: '/user/login/byCode',
+      payload: { phone, code, type: 1, agree: true, ...extra },
+    }),
+  )
+  return { token: data.token, userId: data.userId, phone }
+}

@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { MINUTE } from '../src/lib/clock.js'
+import { hashPassword } from '../src/lib/crypto.js'
+import {
+  createTestApp,
+  expectDomainError,
+  freshPhone,
+  okData,
+  signIn,
+  type TestApp,
+} from './helpers.js'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await createTestApp()
+})
+afterAll(() => t.close())
+
+const login = (phone: string, password: string) =>
+  t.inject({ method: 'POST', url: '/user/login/accountLogin', payload: { phone, password } })
+
+async function userWithPassword(password: string) {
+  const user = await signIn(t)
+  t.ctx.repos.passwords.set(user.userId, await hashPassword(password), t.clock.now)
+  return user
+}
+
+describe('password login', () => {
+  it('signs in with the right password', async () => {
+    const user = await userWithPassword('correct horse')
+    expect(okData(await login(user.phone, 'correct horse'))).toMatchObject({
+      userId: user.userId,
+      token: expect.any(String),
+    })
+  })
+
+  it('answers the same message for a wrong password, an unknown phone and an account without password', async () => {
+    const user = await userWithPassword('correct horse')
+    const withoutPassword = await signIn(t)
+    expectDomainError(await login(user.phone, 'wrong'), /^手机号或密码错误$/)
+    expectDomainError(await login(freshPhone(), 'whatever'), /^手机号或密码错误$/)
+    expectDomainError(await login(withoutPassword.phone, 'whatever'), /^手机号或密码错误$/)
+  })
+
+  it('locks the password login of a phone for 15 minutes after five wrong passwords', async () => {
+    const user = await userWithPassword('correct horse')
+    for (let i = 0; i < 4; i++)
+      expectDomainError(await login(user.phone, `wrong ${i}`), '手机号或密码错误')
+    expectDomainError(await login(user.phone, 'wrong 5'), '密码错误次数过多')
+    expectDomainError(await login(user.phone, 'correct horse'), '密码错误次数过多')
+    t.clock.advance(15 * MINUTE)
+    okData(await login(user.phone, 'correct horse'))
+  })
+
+  it('forgets wrong tries after a successful login', async () => {
+    const user = await userWithPassword('correct horse')
+    for (let i = 0; i < 4; i++) await login(user.phone, 'wrong')
+    okData(await login(user.phone, 'correct horse'))
+    for (let i = 0; i < 4; i++)
+      expectDomainError(await login(user.phone, 'wrong'), '手机号或密码错误')
+  })
+})
+
+describe('the demo account', () => {
+  it('signs in with the demo password and with an SMS code', async () => {
+    const demo = await createTestApp({ demoData: true })
+    try {
+      const data = okData(
+        await demo.inject({
+          method: 'POST',
+          url: '/user/login/accountLogin',
+          payload: { phone: '13800000000', password: 'zorvi123' },
+        }),
+      )
+      const code = await (async () => {
+        okData(await demo.inject({ method: 'GET', url: '/user/login/getCode?phone=13800000000' }))
+        return okData(
+          await demo.inject({ method: 'GET', url: '/dev/sms/latest?phone=13800000000' }),
+        ).code
+      })()
+      const byCode = okData(
+        await demo.inject({
+          method: 'POST',
+          url: '/user/login/byCode',
+          payload: { phone: '13800000000', code, type: 1 },
+        }),
+      )
+      expect(byCode.userId).toBe(data.userId)
+    } finally {
+      await demo.close()
+    }
+  })
+})

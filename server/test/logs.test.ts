@@ -1,0 +1,118 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { MINUTE } from '../src/lib/clock.js'
+import { hashPassword } from '../src/lib/crypto.js'
+import { redactUrl } from '../src/plugins/logging.js'
+import { createTestApp, freshPhone, okData, requestCode, type TestApp } from './helpers.js'
+import { multipart, SAMPLES } from './multipart.js'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await createTestApp()
+})
+afterAll(() => t.close())
+
+const post = async (url: string, payload: Record<string, unknown>, token?: string) =>
+  okData(
+    await t.inject({
+      method: 'POST',
+      url,
+      payload,
+      headers: token ? { authorization: token } : {},
+    }),
+  )
+
+it('writes no token, SMS code, password or provider secret to any log line', async () => {
+  const secrets: string[] = []
+  const keep = <T extends string>(value: T) => {
+    secrets.push(value)
+    return value
+  }
+
+  // SMS code login, then requests carrying the token, also in places it should never be.
+  const phone = freshPhone()
+  const code = keep(await requestCode(t, phone))
+  const { token } = await post('/user/login/byCode', { phone, code, type: 1 })
+  keep(token)
+  await t.inject({
+    method: 'GET',
+    url: '/user/session/getMessageNum',
+    headers: { authorization: token },
+  })
+  await t.inject({
+    method: 'GET',
+    url: `/user/me/selectUser?Authorization=${token}&code=${code}`,
+    headers: { authorization: token },
+  })
+  await t.inject({
+    method: 'POST',
+    url: '/user/login/byCode',
+    payload: { phone, code: '000000', type: 1 },
+  })
+
+  // Password login.
+  const password = keep('a long secret password')
+  const user = t.ctx.repos.users.findByPhone(phone)!
+  t.ctx.repos.passwords.set(user.id, await hashPassword(password), t.clock.now)
+  keep((await post('/user/login/accountLogin', { phone, password })).token)
+  await t.inject({
+    method: 'POST',
+    url: '/user/login/accountLogin',
+    payload: { phone, password: `${password}!` },
+  })
+
+  // Carrier one-click login.
+  const onePhone = freshPhone()
+  const carrier = await post('/dev/carrier/authorize', { phone: onePhone })
+  keep(carrier.access_token)
+  keep((await post('/user/login/byCode', { type: 2, phone: onePhone, ...carrier })).token)
+
+  // App WeChat login with phone binding.
+  const wechat = await post('/dev/wechat/app-authorize', {})
+  keep(wechat.access_token)
+  await post('/user/login/wxAPP', wechat)
+  const bindPhone = freshPhone()
+  t.clock.advance(MINUTE)
+  const verificationCode = keep(await requestCode(t, bindPhone))
+  keep(
+    (await post('/user/login/wxAPP', { type: 2, phone: bindPhone, verificationCode, ...wechat }))
+      .token,
+  )
+
+  // Mini-program login.
+  const mp = await post('/dev/wechat/mp-code', {})
+  keep(mp.code)
+  const phoneData = await post('/dev/wechat/mp-phone', { openid: mp.openid, phone: freshPhone() })
+  keep(phoneData.encryptedData)
+  keep(t.ctx.repos.devProviders.findWechatIdentity(mp.openid)!.session_key)
+  const second = keep((await post('/dev/wechat/mp-code', { openid: mp.openid })).code)
+  keep((await post('/user/login/wx', { code: second, ...phoneData })).token)
+
+  // An upload and a logout with the token.
+  const form = multipart([{ name: 'file', filename: `${token}.png`, data: SAMPLES.png }])
+  okData(
+    await t.inject({
+      method: 'POST',
+      url: '/common/uploadFileUrl',
+      headers: { ...form.headers, authorization: token },
+      payload: form.payload,
+    }),
+  )
+  await post('/user/login/logout', {}, token)
+
+  expect(t.logs.length).toBeGreaterThan(30)
+  expect(t.logs.some((line) => line.includes('/user/login/byCode'))).toBe(true)
+  for (const line of t.logs) {
+    for (const secret of secrets)
+      expect(line, `a log line carries ${secret.slice(0, 4)}…`).not.toContain(secret)
+  }
+})
+
+it.each([
+  ['/x?Authorization=abc&id=1', '/x?Authorization=[Redacted]&id=1'],
+  ['/x?code=123456', '/x?code=[Redacted]'],
+  ['/x?access%5Ftoken=abc', '/x?access%5Ftoken=[Redacted]'],
+  ['/x?phone=13800000000', '/x?phone=13800000000'],
+  ['/x', '/x'],
+])('redacts secret query values in logged URLs: %s', (url, logged) => {
+  expect(redactUrl(url)).toBe(logged)
+})

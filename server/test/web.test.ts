@@ -1,0 +1,162 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, okData, type TestApp } from './helpers.js'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await createTestApp({ demoData: true })
+})
+afterAll(() => t.close())
+
+describe('rule and agreement pages', () => {
+  it.each([
+    'USER_AGRREERMENT',
+    'PRIVACY_POLICY',
+    'REAL_NAME_AUTHENTICATION',
+    'REPLACEMENT_EXPLAIN',
+    'PROSPECTUS',
+  ])('serves %s as an HTML page', async (typeCode) => {
+    const response = await t.inject({
+      method: 'GET',
+      url: `/common/getCommonRuledescription?typeCode=${typeCode}`,
+    })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toMatch(/^text\/html/)
+    expect(response.body).toContain('<h1>')
+  })
+
+  it('escapes the text it shows', async () => {
+    t.ctx.repos.content.upsertRuleText(
+      {
+        type_code: 'TEST_RULE',
+        title: '<b>标题</b>',
+        content: '第一行 <script>alert(1)</script>\n第二行 & "引号"',
+      },
+      t.clock.now,
+    )
+    const body = (
+      await t.inject({ method: 'GET', url: '/common/getCommonRuledescription?typeCode=TEST_RULE' })
+    ).body
+    expect(body).not.toContain('<script>')
+    expect(body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;')
+    expect(body).toContain('<p>第二行 &amp; &quot;引号&quot;</p>')
+    expect(body).toContain('&lt;b&gt;标题&lt;/b&gt;')
+  })
+
+  it('answers a page, not an error envelope, for an unknown code', async () => {
+    const response = await t.inject({
+      method: 'GET',
+      url: '/common/getCommonRuledescription?typeCode=NO_SUCH_RULE',
+    })
+    expect(response.statusCode).toBe(404)
+    expect(response.body).toContain('内容不存在')
+  })
+})
+
+describe('banner page', () => {
+  it('shows the banner content as escaped HTML', async () => {
+    const id = t.ctx.repos.content.insertBanner({
+      title: '活动',
+      file_key: '',
+      type: 2,
+      interior_url: '',
+      external_url: 'javascript:alert(1)',
+      content: '<img src=x onerror=alert(1)>',
+      sort: 9,
+    })
+    const response = await t.inject({ method: 'GET', url: `/common/getExternalUrl?id=${id}` })
+    expect(response.statusCode).toBe(200)
+    expect(response.body).toContain('&lt;img src=x onerror=alert(1)&gt;')
+    expect(response.body).not.toContain('javascript:')
+  })
+
+  it('answers 404 for an unknown banner', async () => {
+    expect(
+      (await t.inject({ method: 'GET', url: '/common/getExternalUrl?id=99999' })).statusCode,
+    ).toBe(404)
+  })
+})
+
+describe('static content', () => {
+  it('answers 404 for pictures while the picture directory is missing, and serves them once drawn', async () => {
+    expect((await t.inject({ method: 'GET', url: '/images/logn.png' })).statusCode).toBe(404)
+    mkdirSync(t.ctx.config.imagesDir, { recursive: true })
+    writeFileSync(
+      path.join(t.ctx.config.imagesDir, 'logn.png'),
+      Buffer.from([0x89, 0x50, 0x4e, 0x47]),
+    )
+    expect((await t.inject({ method: 'GET', url: '/images/logn.png' })).statusCode).toBe(200)
+  })
+
+  it('tells the operator to build the app while the H5 build is missing', async () => {
+    const response = await t.inject({ method: 'GET', url: '/' })
+    expect(response.statusCode).toBe(200)
+    expect(response.body).toContain('npm run build:h5 -w app')
+  })
+
+  it('serves the app pictures and the H5 build when they exist', async () => {
+    const withFiles = await createTestApp({
+      config: (config) => {
+        const images = path.join(config.dataDir, 'images')
+        const h5 = path.join(config.dataDir, 'h5')
+        mkdirSync(images, { recursive: true })
+        mkdirSync(path.join(h5, 'assets'), { recursive: true })
+        writeFileSync(path.join(images, 'logn.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+        writeFileSync(path.join(h5, 'index.html'), '<!doctype html><title>app</title>')
+        writeFileSync(path.join(h5, 'assets', 'main.js'), 'console.log(1)')
+        return { ...config, imagesDir: images, h5Dir: h5 }
+      },
+    })
+    try {
+      expect(
+        (await withFiles.inject({ method: 'GET', url: '/images/logn.png' })).headers[
+          'content-type'
+        ],
+      ).toBe('image/png')
+      expect((await withFiles.inject({ method: 'GET', url: '/' })).body).toContain(
+        '<title>app</title>',
+      )
+      expect((await withFiles.inject({ method: 'GET', url: '/assets/main.js' })).statusCode).toBe(
+        200,
+      )
+      expect(
+        (await withFiles.inject({ method: 'GET', url: '/images/../zorvi.db' })).statusCode,
+      ).toBe(404)
+      // API paths keep their JSON answers next to the static files.
+      const unknown = await withFiles.inject({ method: 'GET', url: '/user/unknown' })
+      expect(unknown.statusCode).toBe(404)
+      expect(unknown.json().code).toBe(404)
+      expect(okData(await withFiles.inject({ method: 'POST', url: '/user/goods/conceal' }))).toBe(
+        true,
+      )
+    } finally {
+      await withFiles.close()
+    }
+  })
+})
+
+describe('development stand-ins', () => {
+  let off: TestApp
+  beforeAll(async () => {
+    off = await createTestApp({
+      env: {
+        ZORVI_DEV_STANDINS: '0',
+        ZORVI_SMS_PROVIDER: 'http',
+        ZORVI_SMS_HTTP_URL: 'http://127.0.0.1:9/sms',
+      },
+    })
+  })
+  afterAll(() => off.close())
+
+  it.each([
+    ['POST', '/dev/carrier/authorize'],
+    ['POST', '/dev/carrier/phone'],
+    ['POST', '/dev/wechat/app-authorize'],
+    ['POST', '/dev/wechat/mp-code'],
+    ['POST', '/dev/wechat/mp-phone'],
+    ['GET', '/dev/sms/latest?phone=13800000000'],
+  ] as const)('%s %s does not exist while stand-ins are off', async (method, url) => {
+    expect((await off.inject({ method, url, payload: {} })).statusCode).toBe(404)
+  })
+})
