@@ -33,6 +33,73 @@ async function fill(page: Page, route: string, placeholder: string, value: strin
   await field.locator('input.uni-input-input').fill(value)
 }
 
+async function agreeAndStart(page: Page) {
+  await page.goto(server.url + '/#/pages/login/appindex')
+  await waitForRoute(page, 'pages/login/appindex')
+  const login = appPage(page, 'pages/login/appindex')
+  await login.locator('.agreement__check').click()
+  return login
+}
+
+async function requestSmsCode(page: Page, route: string, phone: string) {
+  await appPage(page, route).locator('.code-button').click()
+  await expect
+    .poll(() => appPage(page, route).locator('.code-button').textContent())
+    .toMatch(/已发送/)
+  const sent = await server.api<{ code: string }>('GET', `/dev/sms/latest?phone=${phone}`)
+  return sent.data.code
+}
+
+it('signs in with the one-click login through the carrier stand-in', async () => {
+  const page = await phonePage(browser)
+  const login = await agreeAndStart(page)
+  await login.locator('.app-login__main').click()
+  // The carrier's authorisation page is stood in for by a prompt for the phone's own number.
+  await page.locator('uni-modal textarea, uni-modal input').fill('13700001111')
+  await page.locator('uni-modal .uni-modal__btn_primary').click()
+  await waitForRoute(page, 'pages/index')
+  await expect.poll(() => storedValue(page, 'Authorization')).not.toBe('')
+})
+
+it('signs in with WeChat and binds a phone to a new WeChat account', async () => {
+  const page = await phonePage(browser)
+  const login = await agreeAndStart(page)
+  await login.locator('.choices__wechat').click()
+  await waitForRoute(page, 'login/phone')
+  const phone = '13600002222'
+  await fill(page, 'login/phone', '请输入手机号', phone)
+  await fill(page, 'login/phone', '请输入验证码', await requestSmsCode(page, 'login/phone', phone))
+  await appPage(page, 'login/phone').locator('.login__submit').click()
+  await expect.poll(() => toast(page).textContent()).toContain('登录成功')
+  await waitForRoute(page, 'pages/index')
+  await expect.poll(() => storedValue(page, 'Authorization')).not.toBe('')
+})
+
+it('signs the demo account in with its password, onto the bean exchange tab', async () => {
+  const page = await phonePage(browser)
+  await page.goto(server.url + '/#/login/forgot')
+  await waitForRoute(page, 'login/forgot')
+  await fill(page, 'login/forgot', '请输入手机号', '13800000000')
+  await fill(page, 'login/forgot', '请输入密码', 'zorvi123')
+  await appPage(page, 'login/forgot').locator('.login__submit').click()
+  await expect.poll(() => toast(page).textContent()).toContain('登录成功')
+  await waitForRoute(page, 'pages/index')
+  await expect.poll(() => page.evaluate(() => location.hash)).toContain('application=1')
+  const marked = appPage(page, 'pages/index').locator('.tabbar__item--active')
+  await expect.poll(() => marked.textContent()).toContain('换银豆')
+  // The demo account has unread messages: the badge counts them.
+  const token = await storedValue(page, 'Authorization')
+  const unread = await server.api<{ messageRead: number }>(
+    'GET',
+    '/user/session/getMessageNum',
+    undefined,
+    token,
+  )
+  expect(unread.data.messageRead).toBeGreaterThan(0)
+  const badge = appPage(page, 'pages/index').locator('.tabbar__badge')
+  await expect.poll(() => badge.textContent()).toBe(String(unread.data.messageRead))
+})
+
 it('sends a new user to sign in, signs them in with an SMS code, and back out when the session ends', async () => {
   const page = await phonePage(browser)
   await page.goto(server.url)

@@ -28,7 +28,7 @@ const appAuthorize = async (openid?: string) =>
     access_token: string
   }
 
-async function bindPhone(identity: { openid: string; unionid: string }, phone: string) {
+async function bindPhone(identity: Partial<Grant>, phone: string) {
   const verificationCode = await requestCode(t, phone)
   return post('/user/login/wxAPP', { type: 2, agree: false, phone, verificationCode, ...identity })
 }
@@ -40,7 +40,7 @@ describe('app WeChat login', () => {
     expect(first).toEqual({ state: 1 })
 
     const phone = freshPhone()
-    const bound = okData(await bindPhone({ openid: grant.openid, unionid: grant.unionid }, phone))
+    const bound = okData(await bindPhone(grant, phone))
     expect(bound).toMatchObject({ state: 0, token: expect.any(String), userId: expect.any(Number) })
     expect(t.ctx.repos.users.findById(bound.userId)?.phone).toBe(phone)
 
@@ -101,6 +101,19 @@ describe('app WeChat login', () => {
     okData(await bindPhone(grant, phone))
     t.clock.advance(MINUTE)
     expectDomainError(await bindPhone(grant, freshPhone()), '微信授权已过期')
+  })
+
+  it('binds only with the WeChat access token of the waiting identity', async () => {
+    const grant = await appAuthorize()
+    okData(await post('/user/login/wxAPP', grant))
+    const other = await appAuthorize()
+    const { openid, unionid } = grant
+    expectValidationError(await bindPhone({ openid, unionid }, freshPhone()), '微信授权已失效')
+    expectDomainError(
+      await bindPhone({ openid, unionid, access_token: other.access_token }, freshPhone()),
+      '微信登录校验失败',
+    )
+    expect(okData(await bindPhone(grant, freshPhone()))).toMatchObject({ state: 0 })
   })
 
   it('asks for the phone and code of a binding', async () => {

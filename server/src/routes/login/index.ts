@@ -64,7 +64,12 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const answer =
         request.body.type === 2
-          ? wechatAppBindPhone(ctx, request.body, parseInviteUserId(request.body.inviteUserId))
+          ? await wechatAppBindPhone(
+              ctx,
+              request.log,
+              request.body,
+              parseInviteUserId(request.body.inviteUserId),
+            )
           : await wechatAppLogin(ctx, request.log, request.body)
       return ok(answer, answer.state === 0 ? '登录成功' : '请绑定手机号')
     },

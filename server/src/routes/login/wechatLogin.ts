@@ -55,18 +55,33 @@ export async function wechatAppLogin(
   return { state: 1 }
 }
 
-/** App WeChat login, second step: a verified phone is bound to the waiting WeChat identity. */
-export function wechatAppBindPhone(
+/**
+ * App WeChat login, second step: a verified phone is bound to the waiting WeChat identity. The
+ * WeChat access token is checked again, so knowing someone's openid is not enough to take it over.
+ */
+export async function wechatAppBindPhone(
   ctx: AppContext,
-  body: { openid?: string; unionid?: string; phone?: string; verificationCode?: string },
+  log: FastifyBaseLogger,
+  body: {
+    openid?: string
+    unionid?: string
+    access_token?: string
+    phone?: string
+    verificationCode?: string
+  },
   inviteUserId: number | null,
-): WechatLoginAnswer {
+): Promise<WechatLoginAnswer> {
   const phone = required(body.phone, '请输入手机号')
   const code = required(body.verificationCode, '请输入验证码')
   const openid = required(body.openid, '微信授权已失效，请重新登录')
+  const accessToken = required(body.access_token, '微信授权已失效，请重新登录')
   const pending = ctx.repos.authIdentities.findPendingBinding(openid, ctx.clock())
   if (!pending || (body.unionid && pending.unionid && body.unionid !== pending.unionid)) {
     throw new DomainError('微信授权已过期，请重新登录')
+  }
+  const identity = await askWechat(log, () => ctx.wechat.appIdentity(accessToken, openid))
+  if (!identity || identity.openid !== pending.openid) {
+    throw new DomainError('微信登录校验失败，请重新授权', 403)
   }
   ctx.smsCodes.verify(phone, ['bind', 'login'], code)
   const user = ctx.db.transaction(() => {
