@@ -96,7 +96,7 @@ export function createStandins(base: string) {
     /** Sharing has no server side: the user only confirms that the card was sent. */
     async share(): Promise<void> {
       const answer = await ask({ title: '开发替身：确认分享？' })
-      if (!answer.confirm) throw { errMsg: 'share:fail cancel' } satisfies PlatformFailure
+      if (!answer.confirm) throw failure('share', 'cancel')
     },
   }
 }

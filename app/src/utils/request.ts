@@ -35,8 +35,8 @@ export function readBody(data: unknown): Record<string, unknown> | undefined {
     : undefined
 }
 
-/** An expired login: the login page replaces the current one and the login state ends. */
-export function expireLogin() {
+/** Ends an expired or logged-out login: the login page replaces the current one, the state ends. */
+export function endLogin() {
   uni.redirectTo({ url: loginPage })
   clearLogin()
 }
@@ -69,7 +69,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<T> {
       success: (answer) => {
         const body = readBody(answer.data)
         if (body?.code === 200) resolve(body as T)
-        else if (body?.code === 401) expireLogin()
+        else if (body?.code === 401) endLogin()
         else {
           tellFailure(body)
           reject(body ?? ({ statusCode: answer.statusCode } satisfies FailedBody))

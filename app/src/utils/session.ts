@@ -1,8 +1,9 @@
 import { getMessageNum, logout as revokeToken, type LoginAnswer } from '@/utils/api'
 import type { WechatIdentity } from '@/platform/wechat'
 import { flags } from './appState'
-import { loginPage } from './common/ui'
-import { clearLogin, removeItem, saveLogin } from './storage'
+import { Msg } from './common/ui'
+import { endLogin } from './request'
+import { removeItem, saveLogin } from './storage'
 
 /** Whether a login answer carries the token that ends the login. */
 export function hasToken(answer: unknown): answer is LoginAnswer {
@@ -15,14 +16,20 @@ export function storeLogin(answer: LoginAnswer) {
   saveLogin({ token: answer.token, userId: answer.userId })
 }
 
-/** Sets the tab bar's starting badge from the unread count; a failed count leaves it as it was. */
-export async function refreshBadge() {
+/**
+ * Sets the tab bar's starting badge from the unread count and answers the count; a failed count
+ * leaves the badge as it was and answers undefined.
+ */
+export async function refreshBadge(): Promise<number | undefined> {
   try {
     const { data } = await getMessageNum()
     const count = Number(data?.messageRead)
-    if (Number.isFinite(count)) flags.Badgevalue = count
+    if (!Number.isFinite(count)) return undefined
+    flags.Badgevalue = count
+    return count
   } catch {
     // The request client has told the user already.
+    return undefined
   }
 }
 
@@ -30,10 +37,16 @@ export async function refreshBadge() {
  * The common end of the app and mini-program logins: the login is stored (the token first, so
  * that the unread count is asked with it), the inviter is forgotten, and the badge starts anew.
  */
-export function finishLogin(answer: LoginAnswer): Promise<void> {
+export async function finishLogin(answer: LoginAnswer): Promise<void> {
   storeLogin(answer)
   removeItem('inviteUserId')
-  return refreshBadge()
+  await refreshBadge()
+}
+
+/** The end of a login screen: "登录成功", and the app restarts at `home` 2000 ms later. */
+export function restartAfterLogin(home = '/pages/index') {
+  Msg('登录成功')
+  setTimeout(() => uni.reLaunch({ url: home }), 2000)
 }
 
 /**
@@ -57,6 +70,5 @@ export function wechatTokenFor(openid: string): string | undefined {
 export function logout() {
   // The revocation reads the token before it is removed below.
   revokeToken().catch(() => undefined)
-  uni.redirectTo({ url: loginPage })
-  clearLogin()
+  endLogin()
 }

@@ -104,7 +104,8 @@ export function createFakeUni(apiBase: string) {
   const services = new Map<string, { ok: boolean; value: any } | ((options: any) => any)>()
   const calls: { name: string; options: any }[] = []
   let system: Record<string, unknown> | null = platforms.android
-  let uploadAnswer: HttpAnswer = { body: { code: 200, msg: '操作成功', data: '' } }
+  const defaultUploadAnswer: HttpAnswer = { body: { code: 200, msg: '操作成功', data: '' } }
+  let uploadAnswer: HttpAnswer = defaultUploadAnswer
 
   function navigate(kind: Navigation['kind'], url: string) {
     const { path, query } = splitUrl(url)
@@ -113,6 +114,13 @@ export function createFakeUni(apiBase: string) {
     if (kind === 'navigateTo') pages.push(page)
     else if (kind === 'redirectTo') pages.splice(-1, 1, page)
     else pages = [page]
+  }
+
+  function navigation(kind: Exclude<Navigation['kind'], 'navigateBack'>) {
+    return (options: { url: string } & Callbacks) => {
+      navigate(kind, options.url)
+      return settle(options, { ok: true, value: {} })
+    }
   }
 
   function answerFor(request: RecordedRequest): HttpAnswer | undefined {
@@ -165,22 +173,10 @@ export function createFakeUni(apiBase: string) {
     removeStorageSync: (key: string) => void storage.delete(key),
     clearStorageSync: () => storage.clear(),
 
-    navigateTo: (options: { url: string } & Callbacks) => (
-      navigate('navigateTo', options.url),
-      settle(options, { ok: true, value: {} })
-    ),
-    redirectTo: (options: { url: string } & Callbacks) => (
-      navigate('redirectTo', options.url),
-      settle(options, { ok: true, value: {} })
-    ),
-    reLaunch: (options: { url: string } & Callbacks) => (
-      navigate('reLaunch', options.url),
-      settle(options, { ok: true, value: {} })
-    ),
-    switchTab: (options: { url: string } & Callbacks) => (
-      navigate('switchTab', options.url),
-      settle(options, { ok: true, value: {} })
-    ),
+    navigateTo: navigation('navigateTo'),
+    redirectTo: navigation('redirectTo'),
+    reLaunch: navigation('reLaunch'),
+    switchTab: navigation('switchTab'),
     navigateBack: (options: { delta?: number } & Callbacks = {}) => {
       const delta = options.delta ?? 1
       navigations.push({ kind: 'navigateBack', url: String(delta), path: '', query: {} })
@@ -341,7 +337,7 @@ export function createFakeUni(apiBase: string) {
       handlers.clear()
       services.clear()
       system = platforms.android
-      uploadAnswer = { body: { code: 200, msg: '操作成功', data: '' } }
+      uploadAnswer = defaultUploadAnswer
     },
   }
   return control

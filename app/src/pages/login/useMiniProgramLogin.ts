@@ -3,7 +3,7 @@ import { onLoad } from '@dcloudio/uni-app'
 import { loginwx, type LoginAnswer } from '@/utils/api'
 import { Msg } from '@/utils/common'
 import { getItem } from '@/utils/storage'
-import { finishLogin, hasToken } from '@/utils/session'
+import { finishLogin, hasToken, restartAfterLogin } from '@/utils/session'
 import { miniProgramCode } from '@/platform/wechat'
 
 /** What WeChat's phone-number button hands over. */
@@ -34,8 +34,7 @@ export function useMiniProgramLogin(agree: Ref<boolean>) {
 
   function done(answer: LoginAnswer) {
     void finishLogin(answer)
-    Msg('登录成功')
-    setTimeout(() => uni.reLaunch({ url: '/pages/index' }), 2000)
+    restartAfterLogin()
   }
 
   async function withPhone(phone: PhoneData) {

@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { wxAPP } from '@/utils/api'
 import { Msg } from '@/utils/common'
-import { finishLogin, hasToken, rememberWechat } from '@/utils/session'
+import { finishLogin, hasToken, rememberWechat, restartAfterLogin } from '@/utils/session'
 import { appWechatLogin, wechatLoginOffered, type WechatIdentity } from '@/platform/wechat'
 
 /**
@@ -40,8 +40,7 @@ export function useWechatLogin(agree: Ref<boolean>) {
       }
       if (!hasToken(data)) throw data
       void finishLogin(data)
-      Msg('登录成功')
-      setTimeout(() => uni.reLaunch({ url: '/pages/index' }), 2000)
+      restartAfterLogin()
     } catch {
       disabled.value = true
     }

@@ -1,15 +1,14 @@
 import { request } from '../request'
-import type { DeliveryAddress, Envelope, Id, IdQuery, Open, PageQuery, Paged } from './types'
-
-export interface NewAddress extends Open {
-  name: string
-  phone: string
-  provinces: string
-  address: string
-  /** 1 default, 0 not. */
-  isDefault: number
-  userId?: Id
-}
+import type {
+  DeliveryAddress,
+  Envelope,
+  Id,
+  IdQuery,
+  NewAddress,
+  Open,
+  PageQuery,
+  Paged,
+} from './types'
 
 /** The address's own path: the id goes into it and no fields are sent. */
 const addressPath = (id: Id) => '/user/address/' + encodeURIComponent(String(id))
@@ -24,7 +23,7 @@ export const addressadd = (data: NewAddress) =>
   request<Envelope>({ url: '/user/address/add', method: 'POST', data })
 
 /** Saves the whole record with its edits. */
-export const addressedit = (data: NewAddress & IdQuery) =>
+export const addressedit = (data: DeliveryAddress) =>
   request<Envelope>({ url: '/user/address/edit', method: 'POST', data })
 
 export const setAddress = (data: IdQuery) =>

@@ -67,8 +67,8 @@ export interface Category extends Open {
   classifyListVo?: Category[]
 }
 
-export interface DeliveryAddress extends Open {
-  id: Id
+/** A delivery address as the address form writes it; the saved record adds its `id`. */
+export interface NewAddress extends Open {
   name: string
   phone: string
   /** Province, city and district joined with nothing between them. */
@@ -77,6 +77,11 @@ export interface DeliveryAddress extends Open {
   /** 1 default, 0 not. */
   isDefault: number
   userId?: Id
+}
+
+// Not Omit<DeliveryAddress, 'id'>: over the open index signature Omit would drop the named fields.
+export interface DeliveryAddress extends NewAddress {
+  id: Id
 }
 
 /** A point of a user list (follows, fans, friends). */

@@ -94,6 +94,5 @@ export function TimeDiff(a: DateInput, b: DateInput): string {
   const hours = Math.floor((total % 86400) / 3600)
   const minutes = Math.floor((total % 3600) / 60)
   const seconds = total % 60
-  const pad = (value: number) => (value < 10 ? '0' + value : String(value))
-  return `${pad(days)} 天 ${pad(hours)} 时 ${pad(minutes)} 分 ${pad(seconds)} 秒`
+  return `${two(days)} 天 ${two(hours)} 时 ${two(minutes)} 分 ${two(seconds)} 秒`
 }

@@ -1,19 +1,17 @@
 import { requestPayment } from '@/platform/payment'
 
-/** The server's payment answer: WeChat Pay parameters, or Alipay's order text in `success`. */
-export type PaymentAnswer = Record<string, unknown> & { payType?: unknown; success?: unknown }
-
 /** WeChat Pay 4, Alipay 3: the payment dialog hands back `pay` 1 for WeChat Pay. */
 export function payTypeOfChoice(pay: unknown): 3 | 4 {
   return Number(pay) === 1 ? 4 : 3
 }
 
 /**
- * Hands a payment answer to the provider the user chose (the `payType` stored into it):
- * WeChat Pay gets the record without `payType`, anything else goes to Alipay with its order text.
- * Resolves or rejects with the provider's result; a cancel in the provider rejects too.
+ * Hands a payment answer (`PaymentAnswer` of the endpoint table, with the chosen `payType` stored
+ * into it) to that provider: WeChat Pay gets the record without `payType`, anything else goes to
+ * Alipay with its order text `success`. Resolves or rejects with the provider's result; a cancel
+ * in the provider rejects too.
  */
-export function PaySystem(answer: PaymentAnswer): Promise<unknown> {
+export function PaySystem(answer: Record<string, unknown>): Promise<unknown> {
   const { payType, ...order } = { ...answer }
   if (Number(payType) === 4) return requestPayment('wxpay', order)
   return requestPayment('alipay', typeof order.success === 'string' ? order.success : '')

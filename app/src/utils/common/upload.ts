@@ -1,6 +1,6 @@
 import { Basic } from './basic'
 import { Msg } from './ui'
-import { authHeader, expireLogin, readBody, tellFailure, timeout } from '../request'
+import { authHeader, endLogin, readBody, tellFailure, timeout } from '../request'
 
 export type UploadResult = UniApp.UploadFileSuccessCallbackResult
 
@@ -37,7 +37,7 @@ export function uploadedUrl(result: Pick<UploadResult, 'data'>): string | undefi
   const body = readBody(result.data)
   const url = body?.data
   if (body?.code === 200 && typeof url === 'string' && url !== '') return url
-  if (body?.code === 401) expireLogin()
+  if (body?.code === 401) endLogin()
   else if (body?.code !== 200 && typeof body?.msg === 'string' && body.msg !== '') tellFailure(body)
   else Msg('上传失败')
   return undefined
