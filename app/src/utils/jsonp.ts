@@ -2,8 +2,7 @@
 // it as a script; the app and mini-program builds have no script tags and unwrap the text instead.
 
 import { timeout } from './request'
-
-export type QueryValue = string | number
+import { withQuery, type QueryValue } from './common/url'
 
 let calls = 0
 
@@ -15,10 +14,7 @@ export function callbackName() {
 
 /** The URL with the query values encoded, `callback` last. */
 export function jsonpUrl(url: string, query: Record<string, QueryValue>, callback: string) {
-  const pairs = Object.entries({ ...query, callback }).map(
-    ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`,
-  )
-  return url + (url.includes('?') ? '&' : '?') + pairs.join('&')
+  return withQuery(url, { ...query, callback })
 }
 
 /** The record inside `callback(...)`; undefined when the text is no such call. */

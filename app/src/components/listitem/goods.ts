@@ -1,3 +1,5 @@
+import { withQuery } from '@/utils/common/url'
+
 /** Goods as checkout, orders and exchanges show them. */
 export interface GoodsItem {
   coverPicture: string
@@ -36,5 +38,5 @@ export function hasQuantity(item: GoodsItem) {
 /** The goods' detail page; nothing to open without a goods id. */
 export function detailUrl(item: GoodsItem): string | undefined {
   if (item.goodsId === undefined || item.goodsId === null || item.goodsId === '') return undefined
-  return `/pageA/shop/detail?Isopt=0&id=${encodeURIComponent(String(item.goodsId))}`
+  return withQuery('/pageA/shop/detail', { Isopt: 0, id: item.goodsId })
 }

@@ -1,4 +1,5 @@
 import type { SharePicture } from '@/utils/api/types'
+import { withQuery } from '@/utils/common/url'
 
 /** What the home page offers when it is shared to a WeChat chat. */
 export interface HomeShare {
@@ -16,7 +17,7 @@ export function homeShare(cards: readonly SharePicture[], userId?: string | numb
   const path =
     userId === undefined || userId === ''
       ? '/pages/index'
-      : `/pages/index?inviteUserId=${encodeURIComponent(String(userId))}`
+      : withQuery('/pages/index', { inviteUserId: userId })
   const card = cards[0]
   return card ? { title: card.title, imageUrl: card.fileUrl, path } : { path }
 }

@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { wxAPP } from '@/utils/api'
-import { Msg } from '@/utils/common'
+import { Msg, withQuery } from '@/utils/common'
 import { finishLogin, hasToken, rememberWechat, restartAfterLogin } from '@/utils/session'
 import { appWechatLogin, wechatLoginOffered, type WechatIdentity } from '@/platform/wechat'
 
@@ -33,8 +33,8 @@ export function useWechatLogin(agree: Ref<boolean>) {
       const { data } = await wxAPP({ ...wechat })
       if (Number(data?.state) === 1) {
         rememberWechat(wechat)
-        const query = `openid=${encodeURIComponent(wechat.openid)}&unionid=${encodeURIComponent(wechat.unionid)}`
-        uni.navigateTo({ url: `/login/phone?${query}` })
+        const { openid, unionid } = wechat
+        uni.navigateTo({ url: withQuery('/login/phone', { openid, unionid }) })
         disabled.value = true
         return
       }

@@ -1,0 +1,10 @@
+export type QueryValue = string | number | boolean
+
+/** A page path or URL with query values added, every key and value URL-encoded. */
+export function withQuery(url: string, query: Record<string, QueryValue>): string {
+  const pairs = Object.entries(query).map(
+    ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`,
+  )
+  if (pairs.length === 0) return url
+  return url + (url.includes('?') ? '&' : '?') + pairs.join('&')
+}
