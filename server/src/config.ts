@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
+import { readKeySetting } from './services/providers/rsa.js'
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url))
 const REPO_DIR = path.resolve(SERVER_DIR, '..')
@@ -11,6 +12,8 @@ export const DEFAULT_DEMO_PASSWORD = 'zorvi123'
 export type SmsProvider = 'dev' | 'http'
 export type CarrierProvider = 'dev' | 'http'
 export type WechatProvider = 'dev' | 'wechat'
+export type WechatPayProvider = 'dev' | 'wechatpay'
+export type AlipayProvider = 'dev' | 'alipay'
 
 export interface Config {
   env: 'development' | 'production'
@@ -41,7 +44,28 @@ export interface Config {
   }
   carrier: { provider: CarrierProvider; verifyUrl: string; verifyToken: string }
   wechat: { provider: WechatProvider; mpAppId: string; mpAppSecret: string }
+  /** WeChat Pay API v3 (APP payments); keys are PEM text. */
+  wechatPay: {
+    provider: WechatPayProvider
+    appId: string
+    mchId: string
+    mchSerialNo: string
+    mchPrivateKey: string
+    platformKey: string
+    apiV3Key: string
+    notifyUrl: string
+  }
+  /** Alipay APP payments; keys are PEM text. */
+  alipay: {
+    provider: AlipayProvider
+    appId: string
+    privateKey: string
+    alipayPublicKey: string
+    notifyUrl: string
+  }
   mapKey: string
+  /** Geocoding requests one client address may make in a minute. */
+  geocoderPerMinute: number
 }
 
 export class ConfigError extends Error {
@@ -83,6 +107,14 @@ export function loadConfig(env: Env = process.env): Config {
     return fallback
   }
   const dir = (key: string, fallback: string) => path.resolve(text(key, fallback))
+  const pem = (key: string, kind: 'private' | 'public') => {
+    try {
+      return readKeySetting(env[key] ?? '', kind)
+    } catch (err) {
+      problems.push(`${key} ${(err as Error).message}`)
+      return ''
+    }
+  }
 
   const envName = choice('ZORVI_ENV', ['development', 'production'] as const, 'development')
   const production = envName === 'production'
@@ -141,8 +173,36 @@ export function loadConfig(env: Env = process.env): Config {
       mpAppId: text('ZORVI_WECHAT_MP_APP_ID', ''),
       mpAppSecret: text('ZORVI_WECHAT_MP_APP_SECRET', ''),
     },
+    wechatPay: {
+      provider: choice(
+        'ZORVI_WECHATPAY_PROVIDER',
+        ['dev', 'wechatpay'] as const,
+        devStandins ? 'dev' : 'wechatpay',
+      ),
+      appId: text('ZORVI_WECHATPAY_APP_ID', ''),
+      mchId: text('ZORVI_WECHATPAY_MCH_ID', ''),
+      mchSerialNo: text('ZORVI_WECHATPAY_MCH_SERIAL_NO', ''),
+      mchPrivateKey: pem('ZORVI_WECHATPAY_MCH_PRIVATE_KEY', 'private'),
+      platformKey: pem('ZORVI_WECHATPAY_PLATFORM_CERT', 'public'),
+      apiV3Key: text('ZORVI_WECHATPAY_API_V3_KEY', ''),
+      notifyUrl: text('ZORVI_WECHATPAY_NOTIFY_URL', ''),
+    },
+    alipay: {
+      provider: choice(
+        'ZORVI_ALIPAY_PROVIDER',
+        ['dev', 'alipay'] as const,
+        devStandins ? 'dev' : 'alipay',
+      ),
+      appId: text('ZORVI_ALIPAY_APP_ID', ''),
+      privateKey: pem('ZORVI_ALIPAY_PRIVATE_KEY', 'private'),
+      alipayPublicKey: pem('ZORVI_ALIPAY_PUBLIC_KEY', 'public'),
+      notifyUrl: text('ZORVI_ALIPAY_NOTIFY_URL', ''),
+    },
     mapKey: text('ZORVI_MAP_KEY', ''),
+    geocoderPerMinute: int('ZORVI_GEOCODER_PER_MINUTE', 60, 1),
   }
+  config.wechatPay.notifyUrl ||= `${config.publicUrl}/pay/notify/wechat`
+  config.alipay.notifyUrl ||= `${config.publicUrl}/pay/notify/alipay`
 
   if (!/^https?:\/\/[^/\s]+$/.test(config.publicUrl)) {
     problems.push('ZORVI_PUBLIC_URL must be an origin such as https://zorvi.example.com')
@@ -151,12 +211,18 @@ export function loadConfig(env: Env = process.env): Config {
     config.sms.provider === 'dev' && 'ZORVI_SMS_PROVIDER=dev',
     config.carrier.provider === 'dev' && 'ZORVI_CARRIER_PROVIDER=dev',
     config.wechat.provider === 'dev' && 'ZORVI_WECHAT_PROVIDER=dev',
+    config.wechatPay.provider === 'dev' && 'ZORVI_WECHATPAY_PROVIDER=dev',
+    config.alipay.provider === 'dev' && 'ZORVI_ALIPAY_PROVIDER=dev',
   ].filter((v): v is string => typeof v === 'string')
   if (!devStandins && standinsInUse.length > 0) {
     problems.push(`${standinsInUse.join(', ')} needs ZORVI_DEV_STANDINS=1`)
   }
   if (config.sms.provider === 'http' && !config.sms.httpUrl) {
     problems.push('ZORVI_SMS_PROVIDER=http needs ZORVI_SMS_HTTP_URL')
+  }
+  problems.push(...incompletePaymentSettings(env, config))
+  if (config.wechatPay.apiV3Key && Buffer.byteLength(config.wechatPay.apiV3Key) !== 32) {
+    problems.push('ZORVI_WECHATPAY_API_V3_KEY must be the 32-character APIv3 key')
   }
   if (production) {
     if (devStandins) problems.push('ZORVI_DEV_STANDINS must be off in production')
@@ -171,4 +237,36 @@ export function loadConfig(env: Env = process.env): Config {
   }
   if (problems.length > 0) throw new ConfigError(problems)
   return config
+}
+
+/**
+ * A real payment provider is set up with all of its settings or with none (that way of paying is
+ * then unavailable); a partial set is a mistake.
+ */
+function incompletePaymentSettings(env: Env, config: Config): string[] {
+  const groups: Array<[string, boolean, string[]]> = [
+    [
+      'WeChat Pay',
+      config.wechatPay.provider === 'wechatpay',
+      [
+        'ZORVI_WECHATPAY_APP_ID',
+        'ZORVI_WECHATPAY_MCH_ID',
+        'ZORVI_WECHATPAY_MCH_SERIAL_NO',
+        'ZORVI_WECHATPAY_MCH_PRIVATE_KEY',
+        'ZORVI_WECHATPAY_PLATFORM_CERT',
+        'ZORVI_WECHATPAY_API_V3_KEY',
+      ],
+    ],
+    [
+      'Alipay',
+      config.alipay.provider === 'alipay',
+      ['ZORVI_ALIPAY_APP_ID', 'ZORVI_ALIPAY_PRIVATE_KEY', 'ZORVI_ALIPAY_PUBLIC_KEY'],
+    ],
+  ]
+  return groups.flatMap(([provider, real, keys]) => {
+    const missing = keys.filter((key) => !env[key]?.trim())
+    return real && missing.length > 0 && missing.length < keys.length
+      ? [`${provider} needs all of its settings or none: ${missing.join(', ')} missing`]
+      : []
+  })
 }

@@ -5,13 +5,17 @@ import type { Db } from './db/connection.js'
 import type { Clock } from './lib/clock.js'
 import { createRepositories, type Repositories } from './repositories/index.js'
 import { AccountService } from './services/accounts.js'
+import type { DevPaymentProvider } from './services/devPayments.js'
 import { DevStandins } from './services/devStandins.js'
 import { FileUrls } from './services/fileUrls.js'
+import type { PaymentService } from './services/payments/paymentService.js'
+import { createPayments } from './services/payments/setup.js'
 import {
   DevCarrierVerifier,
   HttpCarrierVerifier,
   type CarrierVerifier,
 } from './services/providers/carrier.js'
+import { createGeocoder, type Geocoder } from './services/providers/geocoder.js'
 import type { FetchFn } from './services/providers/http.js'
 import { DevSmsSender, HttpSmsSender, type SmsSender } from './services/providers/sms.js'
 import {
@@ -41,8 +45,13 @@ export interface AppContext {
   smsCodes: SmsCodeService
   carrier: CarrierVerifier
   wechat: WechatGateway
+  payments: PaymentService
+  /** The map service's reverse geocoding; null when it is not configured. */
+  geocoder: Geocoder | null
   /** The provider side of the development stand-ins; null when they are off. */
   dev: DevStandins | null
+  /** The provider side of the WeChat Pay and Alipay stand-ins; null when stand-ins are off. */
+  devPay: DevPaymentProvider | null
 }
 
 export function createContext(
@@ -69,6 +78,7 @@ export function createContext(
     config.wechat.provider === 'dev'
       ? new DevWechatGateway(repos.devProviders, clock, mpAppId)
       : new RealWechatGateway(config.wechat, fetchFn)
+  const { payments, devPay } = createPayments(config, db, repos, clock, log, fetchFn)
 
   return {
     config,
@@ -91,6 +101,9 @@ export function createContext(
     ),
     carrier,
     wechat,
+    payments,
+    geocoder: createGeocoder(config, fetchFn),
     dev: config.devStandins ? new DevStandins(repos.devProviders, clock, mpAppId) : null,
+    devPay,
   }
 }

@@ -62,6 +62,7 @@ describe('configuration', () => {
       'ZORVI_DEMO_PASSWORD',
     ],
     ['a stand-in provider', { ZORVI_SMS_PROVIDER: 'dev' }, 'needs ZORVI_DEV_STANDINS=1'],
+    ['the payment stand-in', { ZORVI_ALIPAY_PROVIDER: 'dev' }, 'ZORVI_ALIPAY_PROVIDER=dev needs'],
   ])('refuses production with %s', (_case, env, problem) => {
     expect(problemsOf({ ...PRODUCTION, ...env }).join('\n')).toContain(problem)
   })
@@ -72,6 +73,22 @@ describe('configuration', () => {
     [{ ZORVI_ENV: 'staging' }, 'ZORVI_ENV'],
     [{ ZORVI_PUBLIC_URL: 'zorvi.example.com/app' }, 'ZORVI_PUBLIC_URL'],
     [{ ZORVI_DEV_STANDINS: '0' }, 'ZORVI_SMS_PROVIDER=http needs ZORVI_SMS_HTTP_URL'],
+    [
+      { ...PRODUCTION, ZORVI_WECHATPAY_APP_ID: 'wx1', ZORVI_WECHATPAY_MCH_ID: '1230000109' },
+      'WeChat Pay needs all of its settings or none: ZORVI_WECHATPAY_MCH_SERIAL_NO',
+    ],
+    [
+      { ZORVI_ALIPAY_PRIVATE_KEY: '/nonexistent/app_private_key.pem' },
+      'ZORVI_ALIPAY_PRIVATE_KEY is neither PEM text nor the path of a file',
+    ],
+    [
+      { ZORVI_WECHATPAY_PLATFORM_CERT: '-----BEGIN CERTIFICATE-----\\nnot a certificate' },
+      'ZORVI_WECHATPAY_PLATFORM_CERT holds no readable public key',
+    ],
+    [
+      { ZORVI_WECHATPAY_API_V3_KEY: 'short' },
+      'ZORVI_WECHATPAY_API_V3_KEY must be the 32-character',
+    ],
   ])('names the setting that is wrong: %o', (env, problem) => {
     expect(problemsOf(env).join('\n')).toContain(problem)
   })

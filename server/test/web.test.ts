@@ -156,6 +156,7 @@ describe('development stand-ins', () => {
     ['POST', '/dev/wechat/mp-code'],
     ['POST', '/dev/wechat/mp-phone'],
     ['GET', '/dev/sms/latest?phone=13800000000'],
+    ['POST', '/dev/pay/confirm'],
   ] as const)('%s %s does not exist while stand-ins are off', async (method, url) => {
     expect((await off.inject({ method, url, payload: {} })).statusCode).toBe(404)
   })

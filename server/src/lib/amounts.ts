@@ -5,3 +5,10 @@
 export function centsToAmount(cents: number): number {
   return cents / 100
 }
+
+/** A decimal amount with at most two decimals ("80", "0.5") in hundredths; null for anything else. */
+export function parseAmountCents(text: string): number | null {
+  const match = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(text.trim())
+  if (!match) return null
+  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
+}

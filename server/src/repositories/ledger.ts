@@ -55,6 +55,13 @@ export interface Posting {
 
 export type Balances = Record<Asset, number>
 
+/** A leg would take an account below zero; the transaction moved nothing. */
+export class InsufficientBalanceError extends DomainError {
+  constructor(readonly accountId: number) {
+    super('余额不足')
+  }
+}
+
 export class LedgerRepository {
   constructor(private readonly db: Db) {}
 
@@ -122,7 +129,7 @@ export class LedgerRepository {
       )
       for (const leg of posting.legs) {
         if (move.run(leg.amountCents, leg.accountId, leg.amountCents).changes !== 1) {
-          throw new DomainError('余额不足')
+          throw new InsufficientBalanceError(leg.accountId)
         }
         entry.run(id, leg.accountId, leg.amountCents, now)
       }

@@ -13,6 +13,18 @@ const WechatAppBody = Type.Object({ openid: Type.Optional(Id('openid')) })
 const MpCodeBody = Type.Object({ openid: Type.Optional(Id('openid')) })
 const MpPhoneBody = Type.Object({ openid: Id('openid'), phone: PhoneSchema })
 const SmsQuery = Type.Object({ phone: PhoneSchema })
+const PayField = Type.Optional(Type.String({ maxLength: 512 }))
+/** The order data the app got from `payment`: WeChat Pay's parameters, or Alipay's `success`. */
+const PayConfirmBody = Type.Object({
+  appid: PayField,
+  partnerid: PayField,
+  prepayid: PayField,
+  package: PayField,
+  noncestr: PayField,
+  timestamp: PayField,
+  sign: PayField,
+  success: Type.Optional(Type.String({ maxLength: 8192 })),
+})
 
 /**
  * Development stand-ins of the outside providers, registered only while stand-ins are enabled.
@@ -23,6 +35,7 @@ export default async function devRoutes(
   options: { dev: DevStandins },
 ): Promise<void> {
   const { dev } = options
+  const { devPay } = app.ctx
 
   app.post<{ Body: Static<typeof CarrierAuthorizeBody> }>(
     '/carrier/authorize',
@@ -96,4 +109,20 @@ export default async function devRoutes(
       return ok({ code })
     },
   )
+
+  // The payer confirms in the provider: the provider notifies the server, signed as it signs.
+  if (devPay) {
+    app.post<{ Body: Static<typeof PayConfirmBody> }>(
+      '/pay/confirm',
+      { schema: { body: PayConfirmBody, response: okResponse(Type.Null()) } },
+      async (request) => {
+        const notification = devPay.confirm(request.body)
+        const { url, headers, payload } = notification
+        await app.inject({ method: 'POST', url, headers, payload })
+        const payment = app.ctx.repos.payments.findByOutTradeNo(notification.outTradeNo)
+        if (payment?.status !== 'paid') throw new DomainError('支付失败', 502)
+        return ok(null, '支付成功')
+      },
+    )
+  }
 }

@@ -1,0 +1,159 @@
+import type { KeyObject } from 'node:crypto'
+import type { Clock } from '../../lib/clock.js'
+import { isRecord, type FetchFn } from './http.js'
+import type { PaymentNotice, ProviderOrder } from './providerPayment.js'
+import { privateKeyOf, publicKeyOf, rsaSign, rsaVerify } from './rsa.js'
+import {
+  answerMessage,
+  appPayMessage,
+  authorization,
+  decryptResource,
+  nonceStr,
+  type WechatPayResource,
+} from './wechatPayCrypto.js'
+
+export const WECHATPAY_API = 'https://api.mch.weixin.qq.com'
+export const APP_ORDER_PATH = '/v3/pay/transactions/app'
+const TIMEOUT_MS = 10_000
+
+export interface WechatPaySettings {
+  /** App id of the mobile app registered with WeChat's open platform. */
+  appId: string
+  mchId: string
+  /** Serial number of the merchant API certificate whose private key signs the requests. */
+  mchSerialNo: string
+  mchPrivateKey: string
+  /** WeChat Pay's platform certificate or public key (PEM), which signs its notifications. */
+  platformKey: string
+  apiV3Key: string
+  notifyUrl: string
+}
+
+/** The parameters the app hands to WeChat Pay (uni.requestPayment, provider wxpay). */
+export interface AppPayParams {
+  appid: string
+  partnerid: string
+  prepayid: string
+  package: 'Sign=WXPay'
+  noncestr: string
+  timestamp: string
+  sign: string
+}
+
+/** The signature headers of a notification. */
+export interface WechatPayHeaders {
+  timestamp: string
+  nonce: string
+  signature: string
+}
+
+interface Keys {
+  settings: WechatPaySettings
+  privateKey: KeyObject
+  platformKey: KeyObject
+}
+
+const str = (value: unknown) => (typeof value === 'string' ? value : '')
+
+/**
+ * WeChat Pay API v3, APP payments: the order is placed with POST /v3/pay/transactions/app (signed
+ * with the merchant key), and its prepay id is answered as the signed APP payment parameters. A
+ * notification counts only when WeChat Pay's signature holds and its resource decrypts.
+ */
+export class WechatPay {
+  private keys: Keys | null = null
+
+  constructor(
+    private readonly settingsOf: () => WechatPaySettings,
+    private readonly fetchFn: FetchFn,
+    private readonly clock: Clock,
+  ) {}
+
+  async appOrder(order: ProviderOrder): Promise<AppPayParams> {
+    const { settings, privateKey } = this.loaded()
+    const body = JSON.stringify({
+      appid: settings.appId,
+      mchid: settings.mchId,
+      description: order.subject,
+      out_trade_no: order.outTradeNo,
+      notify_url: settings.notifyUrl,
+      amount: { total: order.totalCents, currency: 'CNY' },
+    })
+    const timestamp = this.timestamp()
+    const signer = { mchId: settings.mchId, serialNo: settings.mchSerialNo, privateKey }
+    const response = await this.fetchFn(`${WECHATPAY_API}${APP_ORDER_PATH}`, {
+      method: 'POST',
+      headers: {
+        accept: 'application/json',
+        'content-type': 'application/json',
+        authorization: authorization(signer, 'POST', APP_ORDER_PATH, body, timestamp),
+      },
+      body,
+      signal: AbortSignal.timeout(TIMEOUT_MS),
+    })
+    const answer: unknown = await response.json().catch(() => null)
+    const prepayId = isRecord(answer) ? str(answer.prepay_id) : ''
+    if (!response.ok || !prepayId) {
+      const code = isRecord(answer) ? str(answer.code) : ''
+      throw new Error(`WeChat Pay refused the order: HTTP ${response.status} ${code}`.trim())
+    }
+    const noncestr = nonceStr()
+    return {
+      appid: settings.appId,
+      partnerid: settings.mchId,
+      prepayid: prepayId,
+      package: 'Sign=WXPay',
+      noncestr,
+      timestamp,
+      sign: rsaSign(privateKey, appPayMessage(settings.appId, timestamp, noncestr, prepayId)),
+    }
+  }
+
+  /**
+   * The payment a notification reports, or null when its signature, its encryption or its
+   * merchant is not right.
+   */
+  verifyNotification(headers: WechatPayHeaders, rawBody: string): PaymentNotice | null {
+    const { settings, platformKey } = this.loaded()
+    const message = answerMessage(headers.timestamp, headers.nonce, rawBody)
+    if (!headers.signature || !rsaVerify(platformKey, message, headers.signature)) return null
+    let transaction: unknown
+    try {
+      const body: unknown = JSON.parse(rawBody)
+      if (!isRecord(body) || !isRecord(body.resource)) return null
+      transaction = JSON.parse(
+        decryptResource(body.resource as unknown as WechatPayResource, settings.apiV3Key),
+      )
+    } catch {
+      return null
+    }
+    if (!isRecord(transaction) || !isRecord(transaction.amount)) return null
+    if (transaction.appid !== settings.appId || transaction.mchid !== settings.mchId) return null
+    const total = transaction.amount.total
+    if (typeof total !== 'number' || !Number.isSafeInteger(total)) return null
+    const state = str(transaction.trade_state)
+    return {
+      outTradeNo: str(transaction.out_trade_no),
+      tradeNo: str(transaction.transaction_id),
+      totalCents: total,
+      paid: state === 'SUCCESS',
+      closed: state === 'CLOSED' || state === 'REVOKED' || state === 'PAYERROR',
+    }
+  }
+
+  private timestamp(): string {
+    return String(Math.floor(this.clock() / 1000))
+  }
+
+  private loaded(): Keys {
+    if (!this.keys) {
+      const settings = this.settingsOf()
+      this.keys = {
+        settings,
+        privateKey: privateKeyOf(settings.mchPrivateKey),
+        platformKey: publicKeyOf(settings.platformKey),
+      }
+    }
+    return this.keys
+  }
+}
