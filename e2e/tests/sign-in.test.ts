@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { appPage, launchBrowser, phonePage, toast, waitForRoute } from '../support/browser'
-import { startServer, type RunningServer } from '../support/server'
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appPage, phonePage, toast, waitForRoute } from '../support/browser'
+import { useAppUnderTest } from '../support/app-under-test'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const running = useAppUnderTest()
 
 async function finishGuide(page: Page) {
   for (const step of ['下一步（1/3）', '下一步（2/3）', '完成']) {
@@ -34,7 +24,7 @@ async function fill(page: Page, route: string, placeholder: string, value: strin
 }
 
 async function agreeAndStart(page: Page) {
-  await page.goto(server.url + '/#/pages/login/appindex')
+  await page.goto(running.server.url + '/#/pages/login/appindex')
   await waitForRoute(page, 'pages/login/appindex')
   const login = appPage(page, 'pages/login/appindex')
   await login.locator('.agreement__check').click()
@@ -46,12 +36,12 @@ async function requestSmsCode(page: Page, route: string, phone: string) {
   await expect
     .poll(() => appPage(page, route).locator('.code-button').textContent())
     .toMatch(/已发送/)
-  const sent = await server.api<{ code: string }>('GET', `/dev/sms/latest?phone=${phone}`)
+  const sent = await running.server.api<{ code: string }>('GET', `/dev/sms/latest?phone=${phone}`)
   return sent.data.code
 }
 
 it('signs in with the one-click login through the carrier stand-in', async () => {
-  const page = await phonePage(browser)
+  const page = await phonePage(running.browser)
   const login = await agreeAndStart(page)
   await login.locator('.app-login__main').click()
   // The carrier's authorisation page is stood in for by a prompt for the phone's own number.
@@ -62,7 +52,7 @@ it('signs in with the one-click login through the carrier stand-in', async () =>
 })
 
 it('signs in with WeChat and binds a phone to a new WeChat account', async () => {
-  const page = await phonePage(browser)
+  const page = await phonePage(running.browser)
   const login = await agreeAndStart(page)
   await login.locator('.choices__wechat').click()
   await waitForRoute(page, 'login/phone')
@@ -76,8 +66,8 @@ it('signs in with WeChat and binds a phone to a new WeChat account', async () =>
 })
 
 it('signs the demo account in with its password, onto the bean exchange tab', async () => {
-  const page = await phonePage(browser)
-  await page.goto(server.url + '/#/login/forgot')
+  const page = await phonePage(running.browser)
+  await page.goto(running.server.url + '/#/login/forgot')
   await waitForRoute(page, 'login/forgot')
   await fill(page, 'login/forgot', '请输入手机号', '13800000000')
   await fill(page, 'login/forgot', '请输入密码', 'zorvi123')
@@ -89,7 +79,7 @@ it('signs the demo account in with its password, onto the bean exchange tab', as
   await expect.poll(() => marked.textContent()).toContain('换银豆')
   // The demo account has unread messages: the badge counts them.
   const token = await storedValue(page, 'Authorization')
-  const unread = await server.api<{ messageRead: number }>(
+  const unread = await running.server.api<{ messageRead: number }>(
     'GET',
     '/user/session/getMessageNum',
     undefined,
@@ -101,8 +91,8 @@ it('signs the demo account in with its password, onto the bean exchange tab', as
 })
 
 it('sends a new user to sign in, signs them in with an SMS code, and back out when the session ends', async () => {
-  const page = await phonePage(browser)
-  await page.goto(server.url)
+  const page = await phonePage(running.browser)
+  await page.goto(running.server.url)
   await waitForRoute(page, 'pages/index')
   await finishGuide(page)
 
@@ -121,7 +111,7 @@ it('sends a new user to sign in, signs them in with an SMS code, and back out wh
   await login.getByText('发送验证码').click()
   await expect.poll(() => login.locator('.code-button').textContent()).toMatch(/已发送|发送中/)
 
-  const sent = await server.api<{ code: string }>('GET', `/dev/sms/latest?phone=${phone}`)
+  const sent = await running.server.api<{ code: string }>('GET', `/dev/sms/latest?phone=${phone}`)
   await fill(page, 'login/index', '请输入验证码', sent.data.code)
   await login.locator('.login__submit').click()
   await expect.poll(() => toast(page).textContent()).toContain('登录成功')
@@ -130,7 +120,7 @@ it('sends a new user to sign in, signs them in with an SMS code, and back out wh
   await expect.poll(() => home.locator('.tabbar__item').count()).toBe(5)
   const token = await storedValue(page, 'Authorization')
   expect(token).not.toBe('')
-  const unread = await server.api<{ messageRead: number }>(
+  const unread = await running.server.api<{ messageRead: number }>(
     'GET',
     '/user/session/getMessageNum',
     undefined,
@@ -142,7 +132,7 @@ it('sends a new user to sign in, signs them in with an SMS code, and back out wh
   else await expect.poll(() => badge.count()).toBe(0)
 
   // The session is revoked on the server: the next start of the app sends the user to sign in.
-  await server.api('POST', '/user/login/logout', {}, token)
+  await running.server.api('POST', '/user/login/logout', {}, token)
   await page.reload()
   await waitForRoute(page, 'pages/login/appindex')
   await expect.poll(() => storedValue(page, 'Authorization')).toBe('')
