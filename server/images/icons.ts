@@ -4,6 +4,7 @@ import { type ServedImageName } from './names.js'
 import {
   bean,
   bubble,
+  calendar,
   camera,
   chevronLeft,
   chevronRight,
@@ -57,6 +58,10 @@ const addTile = (glyph: string): string =>
 /** A step of the exchange flow: a yellow disc with a white-and-ink glyph. */
 const step = (glyph: string): string => disc(yellow) + glyph
 
+/** The sort order mark: a triangle up and one down, each in its own paint. */
+const sortMark = (up: string, down: string): string =>
+  path('M48 12L70 38H26z', { fill: up }) + path('M48 84L26 58h44z', { fill: down })
+
 const doc = (header: string): string =>
   rect(22, 14, 52, 68, 8, duo(white)) +
   path('M22 30V22a8 8 0 0 1 8-8h36a8 8 0 0 1 8 8v8z', { fill: header })
@@ -84,10 +89,8 @@ export const icons = {
   checkbox: circle(48, 48, 38, duo(yellow, 3)) + tick(ink),
   round: ring('#C8C8C8', 5),
   round1: circle(48, 48, 38, stroke('#D0D0D0', 4)),
-  'cus-icon-screen1':
-    path('M48 12L70 38H26z', { fill: orange }) + path('M48 84L26 58h44z', { fill: mist }),
-  'cus-icon-screen2':
-    path('M48 12L70 38H26z', { fill: mist }) + path('M48 84L26 58h44z', { fill: orange }),
+  'cus-icon-screen1': sortMark(orange, mist),
+  'cus-icon-screen2': sortMark(mist, orange),
   sort:
     rect(16, 16, 28, 28, 8, duo(yellow)) +
     rect(52, 16, 28, 28, 8, duo(white)) +
@@ -214,11 +217,7 @@ export const icons = {
     disc(yellow) +
     rect(26, 22, 44, 54, 7, duo(white, 4)) +
     path('M33 38l4 4 7-8M33 56l4 4 7-8M50 39h12M50 57h12', stroke(ink, 4)),
-  date:
-    rect(14, 20, 68, 60, 10, duo(white)) +
-    path('M14 38V30a10 10 0 0 1 10-10h48a10 10 0 0 1 10 10v8z', duo(yellow)) +
-    path('M32 14v12M64 14v12', stroke(ink)) +
-    path('M36 58l8 8 16-16', stroke(ink)),
+  date: calendar(yellow),
   ask: disc(yellow, 40) + questionMark(ink),
   answer:
     disc(cream, 40) +

@@ -1,7 +1,18 @@
 // Larger pictures: badges, stamps, placeholders, prize cells, banners and backgrounds. Each is
 // drawn on its own grid; `pixels` is the rendered width (the height follows the grid).
 import { type ServedImageName } from './names.js'
-import { bean, coin, cycle, gift, landscape, sparkles, star, tick, yuan } from './shapes.js'
+import {
+  bean,
+  calendar,
+  coin,
+  cycle,
+  gift,
+  landscape,
+  sparkles,
+  star,
+  tick,
+  yuan,
+} from './shapes.js'
 import { type Attrs, circle, colour, duo, el, group, path, rect, stroke, svg } from './style.js'
 
 export interface Picture {
@@ -272,15 +283,7 @@ export const pictures = {
     320,
     750,
     bannerBackground('bg', 750, 320) +
-      place(
-        470,
-        50,
-        220,
-        rect(14, 20, 68, 60, 10, duo(white, 4)) +
-          path('M14 38V30a10 10 0 0 1 10-10h48a10 10 0 0 1 10 10v8z', duo(amber, 4)) +
-          path('M32 14v12M64 14v12', stroke(ink, 4)) +
-          path('M36 58l8 8 16-16', stroke(ink, 6)),
-      ) +
+      place(470, 50, 220, calendar(amber, 4, 6)) +
       beans([
         [120, 230, 2.2, -30],
         [220, 170, 1.6, 20],

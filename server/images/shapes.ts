@@ -5,6 +5,7 @@ import {
   colour,
   duo,
   group,
+  line,
   path,
   radial,
   rect,
@@ -113,6 +114,16 @@ export function landscape(frame: Attrs, hill: string, sun: string): string {
     rect(14, 20, 68, 56, 10, frame) +
     path('M20 70l18-20 12 12 10-10 16 18z', { fill: hill }) +
     circle(62, 36, 7, { fill: sun })
+  )
+}
+
+/** A calendar page with a ticked day; `header` paints its top band. */
+export function calendar(header: string, width: number = line, tickWidth: number = width): string {
+  return (
+    rect(14, 20, 68, 60, 10, duo(colour.white, width)) +
+    path('M14 38V30a10 10 0 0 1 10-10h48a10 10 0 0 1 10 10v8z', duo(header, width)) +
+    path('M32 14v12M64 14v12', stroke(colour.ink, width)) +
+    path('M36 58l8 8 16-16', stroke(colour.ink, tickWidth))
   )
 }
 

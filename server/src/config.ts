@@ -1,6 +1,9 @@
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
+import type { AlipaySettings } from './services/providers/alipay.js'
 import { readKeySetting } from './services/providers/rsa.js'
+import type { WechatPaySettings } from './services/providers/wechatPay.js'
+import type { UploadLimits } from './services/uploads.js'
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url))
 const REPO_DIR = path.resolve(SERVER_DIR, '..')
@@ -27,7 +30,7 @@ export interface Config {
   h5Dir: string
   imagesDir: string
   tokenTtlDays: number
-  upload: { imageMaxBytes: number; audioMaxBytes: number; videoMaxBytes: number }
+  upload: UploadLimits
   ffmpegPath: string
   /** Development stand-ins of the SMS, carrier and WeChat providers, with their /dev routes. */
   devStandins: boolean
@@ -45,24 +48,9 @@ export interface Config {
   carrier: { provider: CarrierProvider; verifyUrl: string; verifyToken: string }
   wechat: { provider: WechatProvider; mpAppId: string; mpAppSecret: string }
   /** WeChat Pay API v3 (APP payments); keys are PEM text. */
-  wechatPay: {
-    provider: WechatPayProvider
-    appId: string
-    mchId: string
-    mchSerialNo: string
-    mchPrivateKey: string
-    platformKey: string
-    apiV3Key: string
-    notifyUrl: string
-  }
+  wechatPay: { provider: WechatPayProvider } & WechatPaySettings
   /** Alipay APP payments; keys are PEM text. */
-  alipay: {
-    provider: AlipayProvider
-    appId: string
-    privateKey: string
-    alipayPublicKey: string
-    notifyUrl: string
-  }
+  alipay: { provider: AlipayProvider } & AlipaySettings
   mapKey: string
   /** Geocoding requests one client address may make in a minute. */
   geocoderPerMinute: number
@@ -120,6 +108,13 @@ export function loadConfig(env: Env = process.env): Config {
   const production = envName === 'production'
   const port = int('ZORVI_PORT', 3000, 0)
   const devStandins = flag('ZORVI_DEV_STANDINS', !production)
+  const standinsInUse: string[] = []
+  // A provider setting: the stand-in (`dev`) by default while stand-ins are on, else the real one.
+  const provider = <R extends string>(key: string, real: R): 'dev' | R => {
+    const value = choice<'dev' | R>(key, ['dev', real], devStandins ? 'dev' : real)
+    if (value === 'dev') standinsInUse.push(`${key}=dev`)
+    return value
+  }
   const mb = 1024 * 1024
   const videoMaxMb = int('ZORVI_UPLOAD_MAX_MB', 50, 1)
 
@@ -145,40 +140,24 @@ export function loadConfig(env: Env = process.env): Config {
     demoPassword: text('ZORVI_DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     secretKey: text('ZORVI_SECRET_KEY', DEFAULT_SECRET_KEY),
     sms: {
-      provider: choice(
-        'ZORVI_SMS_PROVIDER',
-        ['dev', 'http'] as const,
-        devStandins ? 'dev' : 'http',
-      ),
+      provider: provider('ZORVI_SMS_PROVIDER', 'http'),
       httpUrl: text('ZORVI_SMS_HTTP_URL', ''),
       httpToken: text('ZORVI_SMS_HTTP_TOKEN', ''),
       dailyPerPhone: int('ZORVI_SMS_DAILY_PER_PHONE', 10, 1),
       dailyPerClient: int('ZORVI_SMS_DAILY_PER_CLIENT', 50, 1),
     },
     carrier: {
-      provider: choice(
-        'ZORVI_CARRIER_PROVIDER',
-        ['dev', 'http'] as const,
-        devStandins ? 'dev' : 'http',
-      ),
+      provider: provider('ZORVI_CARRIER_PROVIDER', 'http'),
       verifyUrl: text('ZORVI_CARRIER_VERIFY_URL', ''),
       verifyToken: text('ZORVI_CARRIER_VERIFY_TOKEN', ''),
     },
     wechat: {
-      provider: choice(
-        'ZORVI_WECHAT_PROVIDER',
-        ['dev', 'wechat'] as const,
-        devStandins ? 'dev' : 'wechat',
-      ),
+      provider: provider('ZORVI_WECHAT_PROVIDER', 'wechat'),
       mpAppId: text('ZORVI_WECHAT_MP_APP_ID', ''),
       mpAppSecret: text('ZORVI_WECHAT_MP_APP_SECRET', ''),
     },
     wechatPay: {
-      provider: choice(
-        'ZORVI_WECHATPAY_PROVIDER',
-        ['dev', 'wechatpay'] as const,
-        devStandins ? 'dev' : 'wechatpay',
-      ),
+      provider: provider('ZORVI_WECHATPAY_PROVIDER', 'wechatpay'),
       appId: text('ZORVI_WECHATPAY_APP_ID', ''),
       mchId: text('ZORVI_WECHATPAY_MCH_ID', ''),
       mchSerialNo: text('ZORVI_WECHATPAY_MCH_SERIAL_NO', ''),
@@ -188,11 +167,7 @@ export function loadConfig(env: Env = process.env): Config {
       notifyUrl: text('ZORVI_WECHATPAY_NOTIFY_URL', ''),
     },
     alipay: {
-      provider: choice(
-        'ZORVI_ALIPAY_PROVIDER',
-        ['dev', 'alipay'] as const,
-        devStandins ? 'dev' : 'alipay',
-      ),
+      provider: provider('ZORVI_ALIPAY_PROVIDER', 'alipay'),
       appId: text('ZORVI_ALIPAY_APP_ID', ''),
       privateKey: pem('ZORVI_ALIPAY_PRIVATE_KEY', 'private'),
       alipayPublicKey: pem('ZORVI_ALIPAY_PUBLIC_KEY', 'public'),
@@ -207,13 +182,6 @@ export function loadConfig(env: Env = process.env): Config {
   if (!/^https?:\/\/[^/\s]+$/.test(config.publicUrl)) {
     problems.push('ZORVI_PUBLIC_URL must be an origin such as https://zorvi.example.com')
   }
-  const standinsInUse = [
-    config.sms.provider === 'dev' && 'ZORVI_SMS_PROVIDER=dev',
-    config.carrier.provider === 'dev' && 'ZORVI_CARRIER_PROVIDER=dev',
-    config.wechat.provider === 'dev' && 'ZORVI_WECHAT_PROVIDER=dev',
-    config.wechatPay.provider === 'dev' && 'ZORVI_WECHATPAY_PROVIDER=dev',
-    config.alipay.provider === 'dev' && 'ZORVI_ALIPAY_PROVIDER=dev',
-  ].filter((v): v is string => typeof v === 'string')
   if (!devStandins && standinsInUse.length > 0) {
     problems.push(`${standinsInUse.join(', ')} needs ZORVI_DEV_STANDINS=1`)
   }

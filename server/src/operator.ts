@@ -2,7 +2,7 @@ import { loadConfig } from './config.js'
 import { openDatabase } from './db/connection.js'
 import { migrate } from './db/migrate.js'
 import { hashPassword } from './lib/crypto.js'
-import { PHONE_PATTERN } from './lib/schemas.js'
+import { isPhone } from './lib/schemas.js'
 import { APP_SETTING_DEFAULTS, isAppSettingKey } from './repositories/appSettings.js'
 import { createRepositories } from './repositories/index.js'
 
@@ -23,8 +23,7 @@ async function main(args: string[]): Promise<void> {
   migrate(db, now)
   const repos = createRepositories(db)
   const userOf = (phone: string | undefined) => {
-    if (!phone || !new RegExp(PHONE_PATTERN).test(phone))
-      fail('A mainland China mobile number is needed.')
+    if (!phone || !isPhone(phone)) fail('A mainland China mobile number is needed.')
     return repos.users.findByPhone(phone) ?? fail(`No account has the phone number ${phone}.`)
   }
   try {

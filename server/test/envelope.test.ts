@@ -1,19 +1,17 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import {
-  createTestApp,
   envelope,
   expectUnauthorized,
   expectValidationError,
   okData,
   signIn,
-  type TestApp,
+  useTestApp,
 } from './helpers.js'
 
-let t: TestApp
+const t = useTestApp()
 
-beforeAll(async () => {
-  t = await createTestApp()
+beforeAll(() => {
   // Probe routes: one echoes its validated body, one fails unexpectedly.
   const Probe = Type.Object({
     name: Type.String({ title: '名称' }),
@@ -32,7 +30,6 @@ beforeAll(async () => {
     throw new Error('database file /secret/path is corrupt')
   })
 })
-afterAll(() => t.close())
 
 describe('response envelope', () => {
   it('answers unknown paths with a 404 envelope', async () => {

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { MINUTE } from '../src/lib/clock.js'
 import type { FetchFn } from '../src/services/providers/http.js'
-import { createTestApp, type TestApp } from './helpers.js'
+import { useTestApp, type TestApp } from './helpers.js'
 
 const geocode = (t: TestApp, query: string) =>
   t.inject({ method: 'GET', url: `/ws/geocoder/v1/?${query}` })
@@ -13,11 +13,7 @@ function unwrap(body: string, callback: string): any {
 }
 
 describe('geocoding route with the stand-in', () => {
-  let t: TestApp
-  beforeAll(async () => {
-    t = await createTestApp({ env: { ZORVI_GEOCODER_PER_MINUTE: '1000' } })
-  })
-  afterAll(() => t.close())
+  const t = useTestApp({ env: { ZORVI_GEOCODER_PER_MINUTE: '1000' } })
 
   it('answers JSONP as a call of the callback, in the map service shape', async () => {
     const response = await geocode(t, 'location=31.2304,121.4737&output=jsonp&callback=jsonp_m1_1')
@@ -90,20 +86,16 @@ describe('geocoding route with the map service', () => {
     if (!answer || answer instanceof Error) throw answer ?? new Error('no answer')
     return answer
   }) as unknown as FetchFn
-  let t: TestApp
-  beforeAll(async () => {
-    t = await createTestApp({
-      fetch: fetchFn,
-      env: {
-        ZORVI_DEV_STANDINS: '0',
-        ZORVI_SMS_PROVIDER: 'http',
-        ZORVI_SMS_HTTP_URL: 'http://127.0.0.1:9/sms',
-        ZORVI_MAP_KEY: 'MAPKEY-SECRET-123',
-        ZORVI_GEOCODER_PER_MINUTE: '3',
-      },
-    })
+  const t = useTestApp({
+    fetch: fetchFn,
+    env: {
+      ZORVI_DEV_STANDINS: '0',
+      ZORVI_SMS_PROVIDER: 'http',
+      ZORVI_SMS_HTTP_URL: 'http://127.0.0.1:9/sms',
+      ZORVI_MAP_KEY: 'MAPKEY-SECRET-123',
+      ZORVI_GEOCODER_PER_MINUTE: '3',
+    },
   })
-  afterAll(() => t.close())
 
   it('asks the service with the server key and answers its fields', async () => {
     answers.push(

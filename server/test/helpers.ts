@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
-import { expect } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { buildApp, type BuildOptions } from '../src/app.js'
 import { loadConfig, type Config } from '../src/config.js'
 import type { AppContext } from '../src/context.js'
@@ -84,6 +84,24 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   }
 }
 
+/**
+ * The app of a test file or of a describe block: built before its tests, closed after them. The
+ * answer is filled in when the app is built, so it is read inside tests and hooks only.
+ */
+export function useTestApp(options: TestAppOptions = {}): TestApp {
+  const t = {} as TestApp
+  beforeAll(async () => {
+    Object.assign(t, await createTestApp(options))
+  })
+  afterAll(() => t.close())
+  return t
+}
+
+/** Another server process on the app's database and settings, as behind a load balancer. */
+export function buildSecondApp(t: TestApp): Promise<FastifyInstance> {
+  return buildApp(t.ctx.config, { clock: t.clock.read, logStream: { write: () => undefined } })
+}
+
 /** The body of an answer, checked to be an envelope. */
 export function envelope(response: LightMyRequestResponse): {
   code: number
@@ -142,19 +160,26 @@ export async function requestCode(t: TestApp, phone: string, purpose?: string): 
   return okData(await t.inject({ method: 'GET', url: `/dev/sms/latest?phone=${phone}` })).code
 }
 
+/** An SMS code login, as the app sends it. */
+export function loginByCode(
+  t: TestApp,
+  phone: string,
+  code: string,
+  extra: Record<string, unknown> = {},
+): Promise<LightMyRequestResponse> {
+  return t.inject({
+    method: 'POST',
+    url: '/user/login/byCode',
+    payload: { phone, code, type: 1, agree: true, ...extra },
+  })
+}
+
 /** Signs in (creating the account) with an SMS code. */
 export async function signIn(
   t: TestApp,
   phone = freshPhone(),
   extra: Record<string, unknown> = {},
 ): Promise<TestUser> {
-  const code = await requestCode(t, phone)
-  const data = okData(
-    await t.inject({
-      method: 'POST',
-      url: '/user/login/byCode',
-      payload: { phone, code, type: 1, agree: true, ...extra },
-    }),
-  )
+  const data = okData(await loginByCode(t, phone, await requestCode(t, phone), extra))
   return { token: data.token, userId: data.userId, phone }
 }

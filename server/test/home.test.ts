@@ -1,22 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_PHONE } from '../src/seed/index.js'
-import {
-  createTestApp,
-  okData,
-  PUBLIC_URL,
-  signIn,
-  type TestApp,
-  type TestUser,
-} from './helpers.js'
+import { okData, PUBLIC_URL, signIn, useTestApp, type TestUser } from './helpers.js'
 
-let t: TestApp
+const t = useTestApp({ demoData: true })
 let demo: TestUser
 
 beforeAll(async () => {
-  t = await createTestApp({ demoData: true })
   demo = await signIn(t, DEMO_PHONE)
 })
-afterAll(() => t.close())
 
 describe('publishing right', () => {
   const getState = (headers: Record<string, string> = {}) =>

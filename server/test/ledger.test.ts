@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, signIn, type TestApp } from './helpers.js'
+import { describe, expect, it } from 'vitest'
+import { signIn, useTestApp } from './helpers.js'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await createTestApp()
-})
-afterAll(() => t.close())
+const t = useTestApp()
 
 async function accounts() {
   const user = await signIn(t)

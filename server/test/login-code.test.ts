@@ -1,28 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { MINUTE } from '../src/lib/clock.js'
 import {
   createTestApp,
   envelope,
   expectDomainError,
   freshPhone,
+  loginByCode,
   okData,
   requestCode,
   signIn,
-  type TestApp,
+  useTestApp,
 } from './helpers.js'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await createTestApp({ env: { ZORVI_SMS_DAILY_PER_PHONE: '3' } })
-})
-afterAll(() => t.close())
+const t = useTestApp({ env: { ZORVI_SMS_DAILY_PER_PHONE: '3' } })
 
-const byCode = (phone: string, code: string, extra: Record<string, unknown> = {}) =>
-  t.inject({
-    method: 'POST',
-    url: '/user/login/byCode',
-    payload: { phone, code, type: 1, agree: true, ...extra },
-  })
+const byCode = (phone: string, code: string) => loginByCode(t, phone, code)
 
 /** A six-digit code that is not the given one. */
 const other = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')

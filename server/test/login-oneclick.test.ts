@@ -1,19 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { MINUTE } from '../src/lib/clock.js'
 import {
-  createTestApp,
   expectDomainError,
   expectValidationError,
   freshPhone,
   okData,
-  type TestApp,
+  useTestApp,
 } from './helpers.js'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await createTestApp()
-})
-afterAll(() => t.close())
+const t = useTestApp()
 
 /** What the carrier's page and cloud function hand the app for a phone. */
 async function carrierGrant(phone: string) {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { MINUTE } from '../src/lib/clock.js'
 import { hashPassword } from '../src/lib/crypto.js'
 import {
@@ -6,15 +6,12 @@ import {
   expectDomainError,
   freshPhone,
   okData,
+  requestCode,
   signIn,
-  type TestApp,
+  useTestApp,
 } from './helpers.js'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await createTestApp()
-})
-afterAll(() => t.close())
+const t = useTestApp()
 
 const login = (phone: string, password: string) =>
   t.inject({ method: 'POST', url: '/user/login/accountLogin', payload: { phone, password } })
@@ -72,12 +69,7 @@ describe('the demo account', () => {
           payload: { phone: '13800000000', password: 'zorvi123' },
         }),
       )
-      const code = await (async () => {
-        okData(await demo.inject({ method: 'GET', url: '/user/login/getCode?phone=13800000000' }))
-        return okData(
-          await demo.inject({ method: 'GET', url: '/dev/sms/latest?phone=13800000000' }),
-        ).code
-      })()
+      const code = await requestCode(demo, '13800000000')
       const byCode = okData(
         await demo.inject({
           method: 'POST',

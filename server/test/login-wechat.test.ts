@@ -1,21 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { MINUTE } from '../src/lib/clock.js'
 import { encryptMpData } from '../src/services/providers/wechatCrypto.js'
 import {
-  createTestApp,
   expectDomainError,
   expectValidationError,
   freshPhone,
   okData,
   requestCode,
-  type TestApp,
+  useTestApp,
 } from './helpers.js'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await createTestApp()
-})
-afterAll(() => t.close())
+const t = useTestApp()
 
 const post = (url: string, payload: Record<string, unknown>) =>
   t.inject({ method: 'POST', url, payload })

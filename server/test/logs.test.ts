@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { MINUTE } from '../src/lib/clock.js'
 import { hashPassword } from '../src/lib/crypto.js'
 import { redactUrl } from '../src/plugins/logging.js'
-import { createTestApp, freshPhone, okData, requestCode, type TestApp } from './helpers.js'
+import { freshPhone, okData, requestCode, useTestApp } from './helpers.js'
 import { multipart, SAMPLES } from './multipart.js'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await createTestApp()
-})
-afterAll(() => t.close())
+const t = useTestApp()
 
 const post = async (url: string, payload: Record<string, unknown>, token?: string) =>
   okData(

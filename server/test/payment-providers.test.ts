@@ -2,17 +2,18 @@ import { createVerify } from 'node:crypto'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { FetchFn } from '../src/services/providers/http.js'
 import { PAY_TYPE, WORK_TYPE } from '../src/services/payments/codes.js'
 import {
   START,
   createTestApp,
+  envelope,
   expectDomainError,
   freshPhone,
   okData,
   signIn,
-  type TestApp,
+  useTestApp,
   type TestUser,
 } from './helpers.js'
 import {
@@ -89,37 +90,35 @@ function alipayNotice(outTradeNo: string, totalAmount: string, status = 'TRADE_S
 }
 
 describe('real providers', () => {
-  let t: TestApp
+  // The merchant key comes from a file, the others as PEM text.
+  const keyDir = mkdtempSync(path.join(tmpdir(), 'zorvi-keys-'))
+  const merchantKeyFile = path.join(keyDir, 'apiclient_key.pem')
+  writeFileSync(merchantKeyFile, merchant.privatePem)
+  const t = useTestApp({
+    fetch: fakeFetch,
+    env: {
+      ZORVI_WECHATPAY_PROVIDER: 'wechatpay',
+      ZORVI_WECHATPAY_APP_ID: WX_APP_ID,
+      ZORVI_WECHATPAY_MCH_ID: MCH_ID,
+      ZORVI_WECHATPAY_MCH_SERIAL_NO: '5157F09EFDC096DE15EBE81A47057A72',
+      ZORVI_WECHATPAY_MCH_PRIVATE_KEY: merchantKeyFile,
+      ZORVI_WECHATPAY_PLATFORM_CERT: platform.publicPem,
+      ZORVI_WECHATPAY_API_V3_KEY: API_V3_KEY,
+      ZORVI_ALIPAY_PROVIDER: 'alipay',
+      ZORVI_ALIPAY_APP_ID: ALIPAY_APP_ID,
+      ZORVI_ALIPAY_PRIVATE_KEY: appKey.privatePem,
+      ZORVI_ALIPAY_PUBLIC_KEY: alipayKey.publicPem,
+    },
+  })
   let buyer: TestUser
   let membership: TestArea
 
   beforeAll(async () => {
-    // The merchant key comes from a file, the others as PEM text.
-    const keyDir = mkdtempSync(path.join(tmpdir(), 'zorvi-keys-'))
-    const merchantKeyFile = path.join(keyDir, 'apiclient_key.pem')
-    writeFileSync(merchantKeyFile, merchant.privatePem)
-    t = await createTestApp({
-      fetch: fakeFetch,
-      env: {
-        ZORVI_WECHATPAY_PROVIDER: 'wechatpay',
-        ZORVI_WECHATPAY_APP_ID: WX_APP_ID,
-        ZORVI_WECHATPAY_MCH_ID: MCH_ID,
-        ZORVI_WECHATPAY_MCH_SERIAL_NO: '5157F09EFDC096DE15EBE81A47057A72',
-        ZORVI_WECHATPAY_MCH_PRIVATE_KEY: merchantKeyFile,
-        ZORVI_WECHATPAY_PLATFORM_CERT: platform.publicPem,
-        ZORVI_WECHATPAY_API_V3_KEY: API_V3_KEY,
-        ZORVI_ALIPAY_PROVIDER: 'alipay',
-        ZORVI_ALIPAY_APP_ID: ALIPAY_APP_ID,
-        ZORVI_ALIPAY_PRIVATE_KEY: appKey.privatePem,
-        ZORVI_ALIPAY_PUBLIC_KEY: alipayKey.publicPem,
-      },
-    })
     membership = fixedPriceArea(1250)
     t.ctx.payments.registerPaymentArea(WORK_TYPE.membership, membership)
     t.ctx.payments.registerPaymentArea(WORK_TYPE.accountFee, fixedPriceArea(9900, undefined, true))
     buyer = await signIn(t)
   })
-  afterAll(() => t.close())
 
   const pay = (payload: Record<string, unknown>) =>
     t.injectAs(buyer, { method: 'POST', url: '/pay/payment', payload })
@@ -386,14 +385,12 @@ describe('real providers', () => {
 })
 
 describe('development stand-in provider', () => {
-  let t: TestApp
+  const t = useTestApp()
   let buyer: TestUser
   beforeAll(async () => {
-    t = await createTestApp()
     t.ctx.payments.registerPaymentArea(WORK_TYPE.membership, fixedPriceArea(1250))
     buyer = await signIn(t)
   })
-  afterAll(() => t.close())
 
   const pay = (payType: number) =>
     t.injectAs(buyer, { method: 'POST', url: '/pay/payment', payload: { workType: 3, payType } })
@@ -407,7 +404,7 @@ describe('development stand-in provider', () => {
     expect(paymentOf(t, outTradeNo).status).toBe('pending')
 
     // The browser stand-in sends back the record as the payment bridge hands it over.
-    expect(envelopeOf(await confirm(order))).toEqual({ code: 200, msg: '支付成功', data: null })
+    expect(envelope(await confirm(order))).toEqual({ code: 200, msg: '支付成功', data: null })
 
     expect(paymentOf(t, outTradeNo)).toMatchObject({ status: 'paid', currency: 'money' })
     expect(t.logs.some((line) => line.includes('"outcome":"settled"'))).toBe(true)
@@ -437,19 +434,15 @@ describe('development stand-in provider', () => {
     ],
     ['a prepay id it never issued', async () => ({ prepayid: 'standin_ZP0', sign: 'AAAA' })],
   ])('refuses %s', async (_case, orderData) => {
-    const paidBefore = (
-      t.ctx.db.prepare("SELECT COUNT(*) AS n FROM payments WHERE status = 'paid'").get() as {
-        n: number
-      }
-    ).n
-    expect(envelopeOf(await confirm(await orderData())).code).toBe(500)
-    expect(
+    const paidCount = () =>
       (
         t.ctx.db.prepare("SELECT COUNT(*) AS n FROM payments WHERE status = 'paid'").get() as {
           n: number
         }
-      ).n,
-    ).toBe(paidBefore)
+      ).n
+    const paidBefore = paidCount()
+    expect(envelope(await confirm(await orderData())).code).toBe(500)
+    expect(paidCount()).toBe(paidBefore)
   })
 })
 
@@ -487,7 +480,3 @@ describe('without payment providers', () => {
     }
   })
 })
-
-function envelopeOf(response: { json(): any }) {
-  return response.json()
-}

@@ -1,13 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { PAY_TYPE, WORK_TYPE } from '../src/services/payments/codes.js'
 import {
-  createTestApp,
   expectDomainError,
   expectUnauthorized,
   expectValidationError,
   okData,
   signIn,
-  type TestApp,
+  useTestApp,
   type TestUser,
 } from './helpers.js'
 import {
@@ -20,13 +19,12 @@ import {
   type TestArea,
 } from './paymentFixtures.js'
 
-let t: TestApp
+const t = useTestApp()
 let membership: TestArea
 let beans: TestArea
 let seller: TestUser
 
 beforeAll(async () => {
-  t = await createTestApp()
   seller = await signIn(t)
   // Membership is paid to the platform; bean-market purchases to the listing's seller.
   membership = fixedPriceArea(1250)
@@ -34,7 +32,6 @@ beforeAll(async () => {
   t.ctx.payments.registerPaymentArea(WORK_TYPE.membership, membership)
   t.ctx.payments.registerPaymentArea(WORK_TYPE.beanMarket, beans)
 })
-afterAll(() => t.close())
 
 const pay = (user: TestUser, payload: Record<string, unknown>) =>
   t.injectAs(user, { method: 'POST', url: '/pay/payment', payload })

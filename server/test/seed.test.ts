@@ -1,12 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildApp } from '../src/app.js'
-import { createTestApp, type TestApp } from './helpers.js'
+import { describe, expect, it } from 'vitest'
+import { buildSecondApp, createTestApp, useTestApp, type TestApp } from './helpers.js'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await createTestApp({ demoData: true, seed: 'full' })
-})
-afterAll(() => t.close())
+const t = useTestApp({ demoData: true, seed: 'full' })
 
 const count = (sql: string) => (t.ctx.db.prepare(sql).get() as { n: number }).n
 
@@ -57,10 +52,7 @@ describe('demo data', () => {
 
   it('is filled only into an empty database', async () => {
     const before = count('SELECT COUNT(*) AS n FROM goods')
-    const restarted = await buildApp(t.ctx.config, {
-      clock: t.clock.read,
-      logStream: { write: () => undefined },
-    })
+    const restarted = await buildSecondApp(t)
     await restarted.close()
     expect(count('SELECT COUNT(*) AS n FROM goods')).toBe(before)
   })

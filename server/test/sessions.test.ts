@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DAY, MINUTE } from '../src/lib/clock.js'
-import { buildApp } from '../src/app.js'
-import { createTestApp, expectUnauthorized, okData, signIn, type TestApp } from './helpers.js'
+import { buildSecondApp, expectUnauthorized, okData, signIn, useTestApp } from './helpers.js'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await createTestApp({ env: { ZORVI_TOKEN_TTL_DAYS: '7' } })
-})
-afterAll(() => t.close())
+const t = useTestApp({ env: { ZORVI_TOKEN_TTL_DAYS: '7' } })
 
 const messageNum = (user: { token: string }) =>
   t.injectAs(user, { method: 'GET', url: '/user/session/getMessageNum' })
@@ -43,10 +38,7 @@ describe('tokens', () => {
 
   it('lives in the database, so another server process accepts it', async () => {
     const user = await signIn(t)
-    const second = await buildApp(t.ctx.config, {
-      clock: t.clock.read,
-      logStream: { write: () => undefined },
-    })
+    const second = await buildSecondApp(t)
     try {
       const response = await second.inject({
         method: 'GET',

@@ -1,35 +1,32 @@
 import { readdirSync } from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import {
-  createTestApp,
   envelope,
   expectDomainError,
   expectUnauthorized,
   okData,
   PUBLIC_URL,
   signIn,
-  type TestApp,
+  useTestApp,
   type TestUser,
 } from './helpers.js'
 import { fileOf, multipart, SAMPLES } from './multipart.js'
 
 const MB = 1024 * 1024
-let t: TestApp
+const t = useTestApp({
+  env: {
+    ZORVI_UPLOAD_IMAGE_MAX_MB: '1',
+    ZORVI_UPLOAD_AUDIO_MAX_MB: '1',
+    ZORVI_UPLOAD_MAX_MB: '2',
+    ZORVI_FFMPEG: 'zorvi-no-ffmpeg',
+  },
+})
 let user: TestUser
 
 beforeAll(async () => {
-  t = await createTestApp({
-    env: {
-      ZORVI_UPLOAD_IMAGE_MAX_MB: '1',
-      ZORVI_UPLOAD_AUDIO_MAX_MB: '1',
-      ZORVI_UPLOAD_MAX_MB: '2',
-      ZORVI_FFMPEG: 'zorvi-no-ffmpeg',
-    },
-  })
   user = await signIn(t)
 })
-afterAll(() => t.close())
 
 const upload = (
   data: Buffer,

@@ -1,13 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, okData, type TestApp } from './helpers.js'
+import { describe, expect, it } from 'vitest'
+import { createTestApp, okData, useTestApp } from './helpers.js'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await createTestApp({ demoData: true })
-})
-afterAll(() => t.close())
+const t = useTestApp({ demoData: true })
 
 describe('rule and agreement pages', () => {
   it.each([
@@ -137,17 +133,13 @@ describe('static content', () => {
 })
 
 describe('development stand-ins', () => {
-  let off: TestApp
-  beforeAll(async () => {
-    off = await createTestApp({
-      env: {
-        ZORVI_DEV_STANDINS: '0',
-        ZORVI_SMS_PROVIDER: 'http',
-        ZORVI_SMS_HTTP_URL: 'http://127.0.0.1:9/sms',
-      },
-    })
+  const off = useTestApp({
+    env: {
+      ZORVI_DEV_STANDINS: '0',
+      ZORVI_SMS_PROVIDER: 'http',
+      ZORVI_SMS_HTTP_URL: 'http://127.0.0.1:9/sms',
+    },
   })
-  afterAll(() => off.close())
 
   it.each([
     ['POST', '/dev/carrier/authorize'],

@@ -42,3 +42,11 @@ export function required<T>(value: T | null | undefined, message: string): T {
   if (value === undefined || value === null || value === '') throw new ValidationError(message)
   return value
 }
+
+/**
+ * What a log line keeps of a failed outside call (a provider, ffmpeg): the error's message, without
+ * its stack and causes.
+ */
+export function failureOf(err: unknown): { message: string } {
+  return { message: (err as Error).message }
+}

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import type { Db } from '../db/connection.js'
+import { Repository } from './repository.js'
 
 export const AppSettingRow = Type.Object({
   setting_key: Type.String(),
@@ -22,13 +22,11 @@ export function isAppSettingKey(key: string): key is AppSettingKey {
   return Object.hasOwn(APP_SETTING_DEFAULTS, key)
 }
 
-export class AppSettingsRepository {
-  constructor(private readonly db: Db) {}
-
+export class AppSettingsRepository extends Repository {
   get(key: AppSettingKey): string {
-    const row = this.db
-      .prepare('SELECT setting_value FROM app_settings WHERE setting_key = ?')
-      .get(key) as { setting_value: string } | undefined
+    const row = this.prepared('SELECT setting_value FROM app_settings WHERE setting_key = ?').get(
+      key,
+    ) as { setting_value: string } | undefined
     return row?.setting_value ?? APP_SETTING_DEFAULTS[key]
   }
 
@@ -37,12 +35,10 @@ export class AppSettingsRepository {
   }
 
   set(key: AppSettingKey, value: string, now: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO app_settings (setting_key, setting_value, updated_at) VALUES (?, ?, ?)
-         ON CONFLICT (setting_key) DO UPDATE SET setting_value = excluded.setting_value,
-           updated_at = excluded.updated_at`,
-      )
-      .run(key, value, now)
+    this.prepared(
+      `INSERT INTO app_settings (setting_key, setting_value, updated_at) VALUES (?, ?, ?)
+       ON CONFLICT (setting_key) DO UPDATE SET setting_value = excluded.setting_value,
+         updated_at = excluded.updated_at`,
+    ).run(key, value, now)
   }
 }

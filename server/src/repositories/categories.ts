@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import type { Db } from '../db/connection.js'
+import { Repository } from './repository.js'
 
 export const CategoryRow = Type.Object({
   id: Type.Integer(),
@@ -10,24 +10,16 @@ export const CategoryRow = Type.Object({
 })
 export type CategoryRow = Static<typeof CategoryRow>
 
-export class CategoriesRepository {
-  constructor(private readonly db: Db) {}
-
+export class CategoriesRepository extends Repository {
   insert(category: {
     parentId: number | null
     name: string
     iconKey: string
     sort: number
   }): number {
-    const row = this.db
-      .prepare(
-        'INSERT INTO categories (parent_id, name, icon_key, sort) VALUES (?, ?, ?, ?) RETURNING id',
-      )
-      .get(category.parentId, category.name, category.iconKey, category.sort) as { id: number }
+    const row = this.prepared(
+      'INSERT INTO categories (parent_id, name, icon_key, sort) VALUES (?, ?, ?, ?) RETURNING id',
+    ).get(category.parentId, category.name, category.iconKey, category.sort) as { id: number }
     return row.id
-  }
-
-  listAll(): CategoryRow[] {
-    return this.db.prepare('SELECT * FROM categories ORDER BY sort, id').all() as CategoryRow[]
   }
 }

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import type { Db } from '../db/connection.js'
+import { Repository } from './repository.js'
 
 // Operator-maintained content: banners, share cards, rule texts, help entries and feedback types.
 
@@ -49,70 +49,66 @@ export const FeedbackTypeRow = Type.Object({
 })
 export type FeedbackTypeRow = Static<typeof FeedbackTypeRow>
 
-export class ContentRepository {
-  constructor(private readonly db: Db) {}
-
+export class ContentRepository extends Repository {
   insertBanner(banner: Omit<BannerRow, 'id' | 'enabled'>): number {
-    const row = this.db
-      .prepare(
-        `INSERT INTO banners (title, file_key, type, interior_url, external_url, content, sort)
-         VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-      )
-      .get(
-        banner.title,
-        banner.file_key,
-        banner.type,
-        banner.interior_url,
-        banner.external_url,
-        banner.content,
-        banner.sort,
-      ) as { id: number }
+    const row = this.prepared(
+      `INSERT INTO banners (title, file_key, type, interior_url, external_url, content, sort)
+       VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    ).get(
+      banner.title,
+      banner.file_key,
+      banner.type,
+      banner.interior_url,
+      banner.external_url,
+      banner.content,
+      banner.sort,
+    ) as { id: number }
     return row.id
   }
 
   findBanner(id: number): BannerRow | undefined {
-    return this.db.prepare('SELECT * FROM banners WHERE id = ? AND enabled = 1').get(id) as
+    return this.prepared('SELECT * FROM banners WHERE id = ? AND enabled = 1').get(id) as
       BannerRow | undefined
   }
 
   insertShareCard(card: Omit<ShareCardRow, 'id'>): void {
-    this.db
-      .prepare(
-        'INSERT INTO share_cards (type, title, file_key, content, sort) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(card.type, card.title, card.file_key, card.content, card.sort)
+    this.prepared(
+      'INSERT INTO share_cards (type, title, file_key, content, sort) VALUES (?, ?, ?, ?, ?)',
+    ).run(card.type, card.title, card.file_key, card.content, card.sort)
   }
 
   listShareCards(type: number): ShareCardRow[] {
-    return this.db
-      .prepare('SELECT * FROM share_cards WHERE type = ? ORDER BY sort, id')
-      .all(type) as ShareCardRow[]
+    return this.prepared('SELECT * FROM share_cards WHERE type = ? ORDER BY sort, id').all(
+      type,
+    ) as ShareCardRow[]
   }
 
   upsertRuleText(rule: Omit<RuleTextRow, 'updated_at'>, now: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO rule_texts (type_code, title, content, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (type_code) DO UPDATE SET title = excluded.title, content = excluded.content,
-           updated_at = excluded.updated_at`,
-      )
-      .run(rule.type_code, rule.title, rule.content, now)
+    this.prepared(
+      `INSERT INTO rule_texts (type_code, title, content, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (type_code) DO UPDATE SET title = excluded.title, content = excluded.content,
+         updated_at = excluded.updated_at`,
+    ).run(rule.type_code, rule.title, rule.content, now)
   }
 
   findRuleText(typeCode: string): RuleTextRow | undefined {
-    return this.db.prepare('SELECT * FROM rule_texts WHERE type_code = ?').get(typeCode) as
+    return this.prepared('SELECT * FROM rule_texts WHERE type_code = ?').get(typeCode) as
       RuleTextRow | undefined
   }
 
   insertHelpEntry(entry: Omit<HelpEntryRow, 'id'>): void {
-    this.db
-      .prepare('INSERT INTO help_entries (title, content, sort) VALUES (?, ?, ?)')
-      .run(entry.title, entry.content, entry.sort)
+    this.prepared('INSERT INTO help_entries (title, content, sort) VALUES (?, ?, ?)').run(
+      entry.title,
+      entry.content,
+      entry.sort,
+    )
   }
 
   insertFeedbackType(type: FeedbackTypeRow): void {
-    this.db
-      .prepare('INSERT INTO feedback_types (id, name, sort) VALUES (?, ?, ?)')
-      .run(type.id, type.name, type.sort)
+    this.prepared('INSERT INTO feedback_types (id, name, sort) VALUES (?, ?, ?)').run(
+      type.id,
+      type.name,
+      type.sort,
+    )
   }
 }

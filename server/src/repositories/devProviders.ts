@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import type { Db } from '../db/connection.js'
+import { Repository } from './repository.js'
 
 export const DevSmsRow = Type.Object({
   id: Type.Integer(),
@@ -29,29 +29,23 @@ export type DevWechatIdentityRow = Static<typeof DevWechatIdentityRow>
 export type DevWechatGrantKind = 'app_token' | 'mp_code'
 
 /** What the development stand-ins of the SMS, carrier and WeChat providers have issued. */
-export class DevProvidersRepository {
-  constructor(private readonly db: Db) {}
-
+export class DevProvidersRepository extends Repository {
   addSms(phone: string, purpose: string, code: string, now: number): void {
-    this.db
-      .prepare('INSERT INTO dev_sms_outbox (phone, purpose, code, created_at) VALUES (?, ?, ?, ?)')
-      .run(phone, purpose, code, now)
+    this.prepared(
+      'INSERT INTO dev_sms_outbox (phone, purpose, code, created_at) VALUES (?, ?, ?, ?)',
+    ).run(phone, purpose, code, now)
   }
 
   latestSms(phone: string): DevSmsRow | undefined {
-    return this.db
-      .prepare(
-        'SELECT * FROM dev_sms_outbox WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1',
-      )
-      .get(phone) as DevSmsRow | undefined
+    return this.prepared(
+      'SELECT * FROM dev_sms_outbox WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+    ).get(phone) as DevSmsRow | undefined
   }
 
   addCarrierToken(token: DevCarrierTokenRow): void {
-    this.db
-      .prepare(
-        'INSERT INTO dev_carrier_tokens (access_token, openid, phone, expires_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(token.access_token, token.openid, token.phone, token.expires_at)
+    this.prepared(
+      'INSERT INTO dev_carrier_tokens (access_token, openid, phone, expires_at) VALUES (?, ?, ?, ?)',
+    ).run(token.access_token, token.openid, token.phone, token.expires_at)
   }
 
   findCarrierToken(
@@ -59,40 +53,34 @@ export class DevProvidersRepository {
     openid: string,
     now: number,
   ): DevCarrierTokenRow | undefined {
-    return this.db
-      .prepare(
-        'SELECT * FROM dev_carrier_tokens WHERE access_token = ? AND openid = ? AND expires_at > ?',
-      )
-      .get(accessToken, openid, now) as DevCarrierTokenRow | undefined
+    return this.prepared(
+      'SELECT * FROM dev_carrier_tokens WHERE access_token = ? AND openid = ? AND expires_at > ?',
+    ).get(accessToken, openid, now) as DevCarrierTokenRow | undefined
   }
 
   /** A carrier token serves one sign-in. */
   deleteCarrierToken(accessToken: string): boolean {
     return (
-      this.db.prepare('DELETE FROM dev_carrier_tokens WHERE access_token = ?').run(accessToken)
+      this.prepared('DELETE FROM dev_carrier_tokens WHERE access_token = ?').run(accessToken)
         .changes === 1
     )
   }
 
   findWechatIdentity(openid: string): DevWechatIdentityRow | undefined {
-    return this.db.prepare('SELECT * FROM dev_wechat_identities WHERE openid = ?').get(openid) as
+    return this.prepared('SELECT * FROM dev_wechat_identities WHERE openid = ?').get(openid) as
       DevWechatIdentityRow | undefined
   }
 
   addWechatIdentity(identity: DevWechatIdentityRow): void {
-    this.db
-      .prepare(
-        'INSERT INTO dev_wechat_identities (openid, unionid, session_key, created_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(identity.openid, identity.unionid, identity.session_key, identity.created_at)
+    this.prepared(
+      'INSERT INTO dev_wechat_identities (openid, unionid, session_key, created_at) VALUES (?, ?, ?, ?)',
+    ).run(identity.openid, identity.unionid, identity.session_key, identity.created_at)
   }
 
   addWechatGrant(value: string, kind: DevWechatGrantKind, openid: string, expiresAt: number): void {
-    this.db
-      .prepare(
-        'INSERT INTO dev_wechat_grants (grant_value, kind, openid, expires_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(value, kind, openid, expiresAt)
+    this.prepared(
+      'INSERT INTO dev_wechat_grants (grant_value, kind, openid, expires_at) VALUES (?, ?, ?, ?)',
+    ).run(value, kind, openid, expiresAt)
   }
 
   /** The identity a live grant was issued to; a mini-program code is consumed by this call. */
@@ -102,17 +90,16 @@ export class DevProvidersRepository {
     now: number,
   ): DevWechatIdentityRow | undefined {
     return this.db.transaction(() => {
-      const grant = this.db
-        .prepare(
-          `SELECT openid FROM dev_wechat_grants
-           WHERE grant_value = ? AND kind = ? AND expires_at > ? AND used_at IS NULL`,
-        )
-        .get(value, kind, now) as { openid: string } | undefined
+      const grant = this.prepared(
+        `SELECT openid FROM dev_wechat_grants
+         WHERE grant_value = ? AND kind = ? AND expires_at > ? AND used_at IS NULL`,
+      ).get(value, kind, now) as { openid: string } | undefined
       if (!grant) return undefined
       if (kind === 'mp_code') {
-        this.db
-          .prepare('UPDATE dev_wechat_grants SET used_at = ? WHERE grant_value = ?')
-          .run(now, value)
+        this.prepared('UPDATE dev_wechat_grants SET used_at = ? WHERE grant_value = ?').run(
+          now,
+          value,
+        )
       }
       return this.findWechatIdentity(grant.openid)
     })()

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import type { Db } from '../db/connection.js'
+import { Repository } from './repository.js'
 
 export const GoodsRow = Type.Object({
   id: Type.Integer(),
@@ -88,40 +88,36 @@ export const REVIEW_PENDING = 0
 export const REVIEW_PASSED = 1
 export const REVIEW_REJECTED = 2
 
-export class GoodsRepository {
-  constructor(private readonly db: Db) {}
-
+export class GoodsRepository extends Repository {
   insert(goods: NewGoods, now: number): number {
     return this.db.transaction(() => {
-      const { id } = this.db
-        .prepare(
-          `INSERT INTO goods (user_id, official, title, description, classify_id, condition_name,
-             bean_cents, price_cents, is_delivery, province, city, district, latitude, longitude,
-             expiration_date, inventory, review_state, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-        )
-        .get(
-          goods.userId,
-          goods.official ? 1 : 0,
-          goods.title,
-          goods.description,
-          goods.classifyId,
-          goods.conditionName ?? '',
-          goods.beanCents,
-          goods.priceCents,
-          goods.isDelivery ? 1 : 0,
-          goods.province,
-          goods.city,
-          goods.district,
-          goods.latitude,
-          goods.longitude,
-          goods.expirationDate,
-          goods.inventory,
-          goods.reviewState,
-          now,
-          now,
-        ) as { id: number }
-      const media = this.db.prepare(
+      const { id } = this.prepared(
+        `INSERT INTO goods (user_id, official, title, description, classify_id, condition_name,
+           bean_cents, price_cents, is_delivery, province, city, district, latitude, longitude,
+           expiration_date, inventory, review_state, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      ).get(
+        goods.userId,
+        goods.official ? 1 : 0,
+        goods.title,
+        goods.description,
+        goods.classifyId,
+        goods.conditionName ?? '',
+        goods.beanCents,
+        goods.priceCents,
+        goods.isDelivery ? 1 : 0,
+        goods.province,
+        goods.city,
+        goods.district,
+        goods.latitude,
+        goods.longitude,
+        goods.expirationDate,
+        goods.inventory,
+        goods.reviewState,
+        now,
+        now,
+      ) as { id: number }
+      const media = this.prepared(
         'INSERT INTO goods_media (goods_id, sort, file_type, file_key, width_and_height) VALUES (?, ?, ?, ?, ?)',
       )
       goods.media.forEach((m, sort) => media.run(id, sort, m.fileType, m.fileKey, m.widthAndHeight))
@@ -134,12 +130,10 @@ export class GoodsRepository {
     now: number,
   ): number {
     return this.db.transaction(() => {
-      const { id } = this.db
-        .prepare(
-          'INSERT INTO showcase_posts (user_id, intro, created_at, updated_at) VALUES (?, ?, ?, ?) RETURNING id',
-        )
-        .get(post.userId, post.intro, now, now) as { id: number }
-      const media = this.db.prepare(
+      const { id } = this.prepared(
+        'INSERT INTO showcase_posts (user_id, intro, created_at, updated_at) VALUES (?, ?, ?, ?) RETURNING id',
+      ).get(post.userId, post.intro, now, now) as { id: number }
+      const media = this.prepared(
         'INSERT INTO showcase_media (post_id, sort, file_type, file_key, width_and_height) VALUES (?, ?, ?, ?, ?)',
       )
       post.media.forEach((m, sort) => media.run(id, sort, m.fileType, m.fileKey, m.widthAndHeight))
@@ -149,18 +143,16 @@ export class GoodsRepository {
 
   /** Items of a user that are not deleted (what "我发布的" counts). */
   countOfUser(userId: number): number {
-    const row = this.db
-      .prepare('SELECT COUNT(*) AS n FROM goods WHERE user_id = ? AND deleted_at IS NULL')
-      .get(userId) as { n: number }
+    const row = this.prepared(
+      'SELECT COUNT(*) AS n FROM goods WHERE user_id = ? AND deleted_at IS NULL',
+    ).get(userId) as { n: number }
     return row.n
   }
 
   /** Takes every item of a user off sale (the user's account is being deleted). */
   takeDownAllOfUser(userId: number, now: number): void {
-    this.db
-      .prepare(
-        'UPDATE goods SET post_status = 0, updated_at = ? WHERE user_id = ? AND deleted_at IS NULL',
-      )
-      .run(now, userId)
+    this.prepared(
+      'UPDATE goods SET post_status = 0, updated_at = ? WHERE user_id = ? AND deleted_at IS NULL',
+    ).run(now, userId)
   }
 }

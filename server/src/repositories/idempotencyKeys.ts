@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import type { Db } from '../db/connection.js'
+import { Repository } from './repository.js'
 
 export const IdempotencyKeyRow = Type.Object({
   user_id: Type.Integer(),
@@ -14,38 +14,30 @@ export type IdempotencyKeyRow = Static<typeof IdempotencyKeyRow>
  * The first answer of a value-moving request, by user, action and the key the client sent with it.
  * A key is reserved (no answer yet) while its first request waits for an outside provider.
  */
-export class IdempotencyKeysRepository {
-  constructor(private readonly db: Db) {}
-
+export class IdempotencyKeysRepository extends Repository {
   find(userId: number, scope: string, key: string): IdempotencyKeyRow | undefined {
-    return this.db
-      .prepare('SELECT * FROM idempotency_keys WHERE user_id = ? AND scope = ? AND idem_key = ?')
-      .get(userId, scope, key) as IdempotencyKeyRow | undefined
+    return this.prepared(
+      'SELECT * FROM idempotency_keys WHERE user_id = ? AND scope = ? AND idem_key = ?',
+    ).get(userId, scope, key) as IdempotencyKeyRow | undefined
   }
 
   /** Stores the key with its answer, or without one (`null`) to reserve it. */
   insert(userId: number, scope: string, key: string, response: string | null, now: number): void {
-    this.db
-      .prepare(
-        'INSERT INTO idempotency_keys (user_id, scope, idem_key, response, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(userId, scope, key, response, now)
+    this.prepared(
+      'INSERT INTO idempotency_keys (user_id, scope, idem_key, response, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(userId, scope, key, response, now)
   }
 
   complete(userId: number, scope: string, key: string, response: string): void {
-    this.db
-      .prepare(
-        'UPDATE idempotency_keys SET response = ? WHERE user_id = ? AND scope = ? AND idem_key = ?',
-      )
-      .run(response, userId, scope, key)
+    this.prepared(
+      'UPDATE idempotency_keys SET response = ? WHERE user_id = ? AND scope = ? AND idem_key = ?',
+    ).run(response, userId, scope, key)
   }
 
   /** Frees a reserved key whose request failed, so that the client may try again with it. */
   release(userId: number, scope: string, key: string): void {
-    this.db
-      .prepare(
-        'DELETE FROM idempotency_keys WHERE user_id = ? AND scope = ? AND idem_key = ? AND response IS NULL',
-      )
-      .run(userId, scope, key)
+    this.prepared(
+      'DELETE FROM idempotency_keys WHERE user_id = ? AND scope = ? AND idem_key = ? AND response IS NULL',
+    ).run(userId, scope, key)
   }
 }

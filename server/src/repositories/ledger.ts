@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
-import type { Db } from '../db/connection.js'
 import { DomainError } from '../lib/errors.js'
+import { Repository } from './repository.js'
 
 export const ASSETS = ['silver', 'gold', 'money'] as const
 export type Asset = (typeof ASSETS)[number]
@@ -62,39 +62,35 @@ export class InsufficientBalanceError extends DomainError {
   }
 }
 
-export class LedgerRepository {
-  constructor(private readonly db: Db) {}
-
+export class LedgerRepository extends Repository {
   userAccount(userId: number, asset: Asset, now: number): LedgerAccountRow {
-    this.db
-      .prepare(
-        `INSERT INTO ledger_accounts (owner_user_id, asset, created_at) VALUES (?, ?, ?)
-         ON CONFLICT (owner_user_id, asset) DO NOTHING`,
-      )
-      .run(userId, asset, now)
-    return this.db
-      .prepare('SELECT * FROM ledger_accounts WHERE owner_user_id = ? AND asset = ?')
-      .get(userId, asset) as LedgerAccountRow
+    this.prepared(
+      `INSERT INTO ledger_accounts (owner_user_id, asset, created_at) VALUES (?, ?, ?)
+       ON CONFLICT (owner_user_id, asset) DO NOTHING`,
+    ).run(userId, asset, now)
+    return this.prepared('SELECT * FROM ledger_accounts WHERE owner_user_id = ? AND asset = ?').get(
+      userId,
+      asset,
+    ) as LedgerAccountRow
   }
 
   platformAccount(code: PlatformAccount, asset: Asset, now: number): LedgerAccountRow {
-    this.db
-      .prepare(
-        `INSERT INTO ledger_accounts (platform_code, asset, may_go_negative, created_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (platform_code, asset) DO NOTHING`,
-      )
-      .run(code, asset, code === 'issuance' ? 1 : 0, now)
-    return this.db
-      .prepare('SELECT * FROM ledger_accounts WHERE platform_code = ? AND asset = ?')
-      .get(code, asset) as LedgerAccountRow
+    this.prepared(
+      `INSERT INTO ledger_accounts (platform_code, asset, may_go_negative, created_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (platform_code, asset) DO NOTHING`,
+    ).run(code, asset, code === 'issuance' ? 1 : 0, now)
+    return this.prepared('SELECT * FROM ledger_accounts WHERE platform_code = ? AND asset = ?').get(
+      code,
+      asset,
+    ) as LedgerAccountRow
   }
 
   /** Balances of a user in cents; 0 for an asset the user never held. */
   balancesOf(userId: number): Balances {
     const balances: Balances = { silver: 0, gold: 0, money: 0 }
-    const rows = this.db
-      .prepare('SELECT asset, balance_cents FROM ledger_accounts WHERE owner_user_id = ?')
-      .all(userId) as { asset: Asset; balance_cents: number }[]
+    const rows = this.prepared(
+      'SELECT asset, balance_cents FROM ledger_accounts WHERE owner_user_id = ?',
+    ).all(userId) as { asset: Asset; balance_cents: number }[]
     for (const row of rows) balances[row.asset] = row.balance_cents
     return balances
   }
@@ -107,24 +103,22 @@ export class LedgerRepository {
   post(posting: Posting, now: number): { transactionId: number; repeated: boolean } {
     return this.db.transaction(() => {
       if (posting.idempotencyKey) {
-        const seen = this.db
-          .prepare('SELECT id FROM ledger_transactions WHERE idempotency_key = ?')
-          .get(posting.idempotencyKey) as { id: number } | undefined
+        const seen = this.prepared(
+          'SELECT id FROM ledger_transactions WHERE idempotency_key = ?',
+        ).get(posting.idempotencyKey) as { id: number } | undefined
         if (seen) return { transactionId: seen.id, repeated: true }
       }
       this.assertBalanced(posting.legs)
-      const { id } = this.db
-        .prepare(
-          'INSERT INTO ledger_transactions (kind, idempotency_key, memo, created_at) VALUES (?, ?, ?, ?) RETURNING id',
-        )
-        .get(posting.kind, posting.idempotencyKey ?? null, posting.memo ?? '', now) as {
+      const { id } = this.prepared(
+        'INSERT INTO ledger_transactions (kind, idempotency_key, memo, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+      ).get(posting.kind, posting.idempotencyKey ?? null, posting.memo ?? '', now) as {
         id: number
       }
-      const move = this.db.prepare(
+      const move = this.prepared(
         `UPDATE ledger_accounts SET balance_cents = balance_cents + ?
          WHERE id = ? AND (may_go_negative = 1 OR balance_cents + ? >= 0)`,
       )
-      const entry = this.db.prepare(
+      const entry = this.prepared(
         'INSERT INTO ledger_entries (transaction_id, account_id, amount_cents, created_at) VALUES (?, ?, ?, ?)',
       )
       for (const leg of posting.legs) {
@@ -139,7 +133,7 @@ export class LedgerRepository {
 
   private assertBalanced(legs: Leg[]): void {
     const sums = new Map<string, number>()
-    const assetOf = this.db.prepare('SELECT asset FROM ledger_accounts WHERE id = ?')
+    const assetOf = this.prepared('SELECT asset FROM ledger_accounts WHERE id = ?')
     for (const leg of legs) {
       if (!Number.isSafeInteger(leg.amountCents)) throw new Error('ledger amounts must be integers')
       const account = assetOf.get(leg.accountId) as { asset: string } | undefined

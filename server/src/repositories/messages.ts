@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import type { Db } from '../db/connection.js'
+import { Repository } from './repository.js'
 
 export const ConversationRow = Type.Object({
   id: Type.Integer(),
@@ -32,16 +32,12 @@ export const SystemMessageRow = Type.Object({
 })
 export type SystemMessageRow = Static<typeof SystemMessageRow>
 
-export class MessagesRepository {
-  constructor(private readonly db: Db) {}
-
+export class MessagesRepository extends Repository {
   createConversation(goodsId: number, buyerId: number, sellerId: number, now: number): number {
-    const row = this.db
-      .prepare(
-        `INSERT INTO conversations (goods_id, buyer_id, seller_id, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?) RETURNING id`,
-      )
-      .get(goodsId, buyerId, sellerId, now, now) as { id: number }
+    const row = this.prepared(
+      `INSERT INTO conversations (goods_id, buyer_id, seller_id, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?) RETURNING id`,
+    ).get(goodsId, buyerId, sellerId, now, now) as { id: number }
     return row.id
   }
 
@@ -57,23 +53,22 @@ export class MessagesRepository {
     readAt: number | null = null,
   ): void {
     this.db.transaction(() => {
-      this.db
-        .prepare(
-          `INSERT INTO conversation_messages (conversation_id, sender_id, receiver_id, content_type,
-             content, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          message.conversationId,
-          message.senderId,
-          message.receiverId,
-          message.contentType,
-          message.content,
-          now,
-          readAt,
-        )
-      this.db
-        .prepare('UPDATE conversations SET updated_at = ? WHERE id = ?')
-        .run(now, message.conversationId)
+      this.prepared(
+        `INSERT INTO conversation_messages (conversation_id, sender_id, receiver_id, content_type,
+           content, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        message.conversationId,
+        message.senderId,
+        message.receiverId,
+        message.contentType,
+        message.content,
+        now,
+        readAt,
+      )
+      this.prepared('UPDATE conversations SET updated_at = ? WHERE id = ?').run(
+        now,
+        message.conversationId,
+      )
     })()
   }
 
@@ -83,22 +78,18 @@ export class MessagesRepository {
     now: number,
     readAt: number | null = null,
   ): void {
-    this.db
-      .prepare(
-        'INSERT INTO system_messages (user_id, content, created_at, read_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(userId, content, now, readAt)
+    this.prepared(
+      'INSERT INTO system_messages (user_id, content, created_at, read_at) VALUES (?, ?, ?, ?)',
+    ).run(userId, content, now, readAt)
   }
 
   /** Unread chat messages addressed to the user plus the user's unread system messages. */
   countUnread(userId: number): number {
-    const row = this.db
-      .prepare(
-        `SELECT
-           (SELECT COUNT(*) FROM conversation_messages WHERE receiver_id = ? AND read_at IS NULL) +
-           (SELECT COUNT(*) FROM system_messages WHERE user_id = ? AND read_at IS NULL) AS n`,
-      )
-      .get(userId, userId) as { n: number }
+    const row = this.prepared(
+      `SELECT
+         (SELECT COUNT(*) FROM conversation_messages WHERE receiver_id = ? AND read_at IS NULL) +
+         (SELECT COUNT(*) FROM system_messages WHERE user_id = ? AND read_at IS NULL) AS n`,
+    ).get(userId, userId) as { n: number }
     return row.n
   }
 }

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import type { Db } from '../db/connection.js'
+import { Repository } from './repository.js'
 
 export const PasswordCredentialRow = Type.Object({
   user_id: Type.Integer(),
@@ -8,25 +8,21 @@ export const PasswordCredentialRow = Type.Object({
 })
 export type PasswordCredentialRow = Static<typeof PasswordCredentialRow>
 
-export class PasswordCredentialsRepository {
-  constructor(private readonly db: Db) {}
-
+export class PasswordCredentialsRepository extends Repository {
   find(userId: number): PasswordCredentialRow | undefined {
-    return this.db.prepare('SELECT * FROM password_credentials WHERE user_id = ?').get(userId) as
+    return this.prepared('SELECT * FROM password_credentials WHERE user_id = ?').get(userId) as
       PasswordCredentialRow | undefined
   }
 
   set(userId: number, passwordHash: string, now: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO password_credentials (user_id, password_hash, updated_at) VALUES (?, ?, ?)
-         ON CONFLICT (user_id) DO UPDATE SET password_hash = excluded.password_hash,
-           updated_at = excluded.updated_at`,
-      )
-      .run(userId, passwordHash, now)
+    this.prepared(
+      `INSERT INTO password_credentials (user_id, password_hash, updated_at) VALUES (?, ?, ?)
+       ON CONFLICT (user_id) DO UPDATE SET password_hash = excluded.password_hash,
+         updated_at = excluded.updated_at`,
+    ).run(userId, passwordHash, now)
   }
 
   delete(userId: number): void {
-    this.db.prepare('DELETE FROM password_credentials WHERE user_id = ?').run(userId)
+    this.prepared('DELETE FROM password_credentials WHERE user_id = ?').run(userId)
   }
 }

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
-import type { Db } from '../db/connection.js'
 import type { Asset } from './ledger.js'
+import { Repository } from './repository.js'
 
 export type PaymentStatus = 'pending' | 'paid' | 'failed' | 'closed'
 export type PaymentProvider = 'ledger' | 'wechatpay' | 'alipay'
@@ -52,39 +52,35 @@ export interface ProviderNotice {
   tradeNo: string
 }
 
-export class PaymentsRepository {
-  constructor(private readonly db: Db) {}
-
+export class PaymentsRepository extends Repository {
   insert(payment: NewPayment, now: number): PaymentRow {
-    return this.db
-      .prepare(
-        `INSERT INTO payments (out_trade_no, user_id, work_type, pay_type, order_code, sell_id,
-           number_cents, subject, amount_cents, currency, provider, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
-      )
-      .get(
-        payment.outTradeNo,
-        payment.userId,
-        payment.workType,
-        payment.payType,
-        payment.orderCode,
-        payment.sellId,
-        payment.numberCents,
-        payment.subject,
-        payment.amountCents,
-        payment.currency,
-        payment.provider,
-        now,
-        now,
-      ) as PaymentRow
+    return this.prepared(
+      `INSERT INTO payments (out_trade_no, user_id, work_type, pay_type, order_code, sell_id,
+         number_cents, subject, amount_cents, currency, provider, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+    ).get(
+      payment.outTradeNo,
+      payment.userId,
+      payment.workType,
+      payment.payType,
+      payment.orderCode,
+      payment.sellId,
+      payment.numberCents,
+      payment.subject,
+      payment.amountCents,
+      payment.currency,
+      payment.provider,
+      now,
+      now,
+    ) as PaymentRow
   }
 
   findById(id: number): PaymentRow | undefined {
-    return this.db.prepare('SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow | undefined
+    return this.prepared('SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow | undefined
   }
 
   findByOutTradeNo(outTradeNo: string): PaymentRow | undefined {
-    return this.db.prepare('SELECT * FROM payments WHERE out_trade_no = ?').get(outTradeNo) as
+    return this.prepared('SELECT * FROM payments WHERE out_trade_no = ?').get(outTradeNo) as
       PaymentRow | undefined
   }
 
@@ -94,20 +90,20 @@ export class PaymentsRepository {
    */
   markPaid(id: number, now: number, notice?: ProviderNotice): boolean {
     return (
-      this.db
-        .prepare(
-          `UPDATE payments SET status = 'paid', provider_trade_no = ?, notified_at = ?, paid_at = ?,
-             updated_at = ?
-           WHERE id = ? AND status = 'pending'`,
-        )
-        .run(notice?.tradeNo ?? null, notice ? now : null, now, now, id).changes === 1
+      this.prepared(
+        `UPDATE payments SET status = 'paid', provider_trade_no = ?, notified_at = ?, paid_at = ?,
+           updated_at = ?
+         WHERE id = ? AND status = 'pending'`,
+      ).run(notice?.tradeNo ?? null, notice ? now : null, now, now, id).changes === 1
     )
   }
 
   setLedgerTransaction(id: number, transactionId: number, now: number): void {
-    this.db
-      .prepare('UPDATE payments SET ledger_transaction_id = ?, updated_at = ? WHERE id = ?')
-      .run(transactionId, now, id)
+    this.prepared('UPDATE payments SET ledger_transaction_id = ?, updated_at = ? WHERE id = ?').run(
+      transactionId,
+      now,
+      id,
+    )
   }
 
   /** Compare-and-set pending → failed or closed, with the reason; false when no longer pending. */
@@ -119,13 +115,11 @@ export class PaymentsRepository {
     notice?: ProviderNotice,
   ): boolean {
     return (
-      this.db
-        .prepare(
-          `UPDATE payments SET status = ?, failure_reason = ?, provider_trade_no = ?,
-             notified_at = ?, updated_at = ?
-           WHERE id = ? AND status = 'pending'`,
-        )
-        .run(status, reason.slice(0, 255), notice?.tradeNo ?? null, notice ? now : null, now, id)
+      this.prepared(
+        `UPDATE payments SET status = ?, failure_reason = ?, provider_trade_no = ?,
+           notified_at = ?, updated_at = ?
+         WHERE id = ? AND status = 'pending'`,
+      ).run(status, reason.slice(0, 255), notice?.tradeNo ?? null, notice ? now : null, now, id)
         .changes === 1
     )
   }

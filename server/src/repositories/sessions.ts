@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import type { Db } from '../db/connection.js'
+import { Repository } from './repository.js'
 
 export const SessionRow = Type.Object({
   id: Type.Integer(),
@@ -11,36 +11,30 @@ export const SessionRow = Type.Object({
 })
 export type SessionRow = Static<typeof SessionRow>
 
-export class SessionsRepository {
-  constructor(private readonly db: Db) {}
-
+export class SessionsRepository extends Repository {
   create(userId: number, tokenHash: string, now: number, expiresAt: number): void {
-    this.db
-      .prepare(
-        'INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(userId, tokenHash, now, expiresAt)
+    this.prepared(
+      'INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    ).run(userId, tokenHash, now, expiresAt)
   }
 
   /** The session of a token that is neither expired nor revoked, of a user who still exists. */
   findActive(tokenHash: string, now: number): SessionRow | undefined {
-    return this.db
-      .prepare(
-        `SELECT s.* FROM sessions s JOIN users u ON u.id = s.user_id
-         WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ? AND u.deleted_at IS NULL`,
-      )
-      .get(tokenHash, now) as SessionRow | undefined
+    return this.prepared(
+      `SELECT s.* FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ? AND u.deleted_at IS NULL`,
+    ).get(tokenHash, now) as SessionRow | undefined
   }
 
   revoke(tokenHash: string, now: number): void {
-    this.db
-      .prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
-      .run(now, tokenHash)
+    this.prepared(
+      'UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
+    ).run(now, tokenHash)
   }
 
   revokeAllOfUser(userId: number, now: number): void {
-    this.db
-      .prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
-      .run(now, userId)
+    this.prepared(
+      'UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
+    ).run(now, userId)
   }
 }

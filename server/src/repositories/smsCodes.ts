@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import type { Db } from '../db/connection.js'
+import { Repository } from './repository.js'
 
 export const SmsCodeRow = Type.Object({
   id: Type.Integer(),
@@ -15,27 +15,21 @@ export const SmsCodeRow = Type.Object({
 })
 export type SmsCodeRow = Static<typeof SmsCodeRow>
 
-export class SmsCodesRepository {
-  constructor(private readonly db: Db) {}
-
+export class SmsCodesRepository extends Repository {
   /** Stores a new code and retires the earlier live codes of the same phone and purpose. */
   replace(
     code: { phone: string; purpose: string; codeHash: string; clientIp: string; expiresAt: number },
     now: number,
   ): number {
     return this.db.transaction(() => {
-      this.db
-        .prepare(
-          `UPDATE sms_codes SET revoked_at = ?
-           WHERE phone = ? AND purpose = ? AND used_at IS NULL AND revoked_at IS NULL`,
-        )
-        .run(now, code.phone, code.purpose)
-      const row = this.db
-        .prepare(
-          `INSERT INTO sms_codes (phone, purpose, code_hash, client_ip, created_at, expires_at)
-           VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
-        )
-        .get(code.phone, code.purpose, code.codeHash, code.clientIp, now, code.expiresAt) as {
+      this.prepared(
+        `UPDATE sms_codes SET revoked_at = ?
+         WHERE phone = ? AND purpose = ? AND used_at IS NULL AND revoked_at IS NULL`,
+      ).run(now, code.phone, code.purpose)
+      const row = this.prepared(
+        `INSERT INTO sms_codes (phone, purpose, code_hash, client_ip, created_at, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+      ).get(code.phone, code.purpose, code.codeHash, code.clientIp, now, code.expiresAt) as {
         id: number
       }
       return row.id
@@ -44,7 +38,7 @@ export class SmsCodesRepository {
 
   /** Withdraws a code that could not be delivered. */
   revoke(id: number, now: number): void {
-    this.db.prepare('UPDATE sms_codes SET revoked_at = ? WHERE id = ?').run(now, id)
+    this.prepared('UPDATE sms_codes SET revoked_at = ? WHERE id = ?').run(now, id)
   }
 
   /** The newest code of a phone among the purposes that is still usable. */
@@ -55,34 +49,28 @@ export class SmsCodesRepository {
     maxTries: number,
   ): SmsCodeRow | undefined {
     const marks = purposes.map(() => '?').join(', ')
-    return this.db
-      .prepare(
-        `SELECT * FROM sms_codes
-         WHERE phone = ? AND purpose IN (${marks}) AND used_at IS NULL AND revoked_at IS NULL
-           AND expires_at > ? AND failed_tries < ?
-         ORDER BY created_at DESC, id DESC LIMIT 1`,
-      )
-      .get(phone, ...purposes, now, maxTries) as SmsCodeRow | undefined
+    return this.prepared(
+      `SELECT * FROM sms_codes
+       WHERE phone = ? AND purpose IN (${marks}) AND used_at IS NULL AND revoked_at IS NULL
+         AND expires_at > ? AND failed_tries < ?
+       ORDER BY created_at DESC, id DESC LIMIT 1`,
+    ).get(phone, ...purposes, now, maxTries) as SmsCodeRow | undefined
   }
 
   /** Counts a wrong try and answers the number of wrong tries so far. */
   recordWrongTry(id: number): number {
-    const row = this.db
-      .prepare(
-        'UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE id = ? RETURNING failed_tries',
-      )
-      .get(id) as { failed_tries: number }
+    const row = this.prepared(
+      'UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE id = ? RETURNING failed_tries',
+    ).get(id) as { failed_tries: number }
     return row.failed_tries
   }
 
   /** Uses a code once; false when a concurrent request used it first. */
   markUsed(id: number, now: number): boolean {
     return (
-      this.db
-        .prepare(
-          'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL AND revoked_at IS NULL',
-        )
-        .run(now, id).changes === 1
+      this.prepared(
+        'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL AND revoked_at IS NULL',
+      ).run(now, id).changes === 1
     )
   }
 }

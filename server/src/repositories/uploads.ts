@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import type { Db } from '../db/connection.js'
+import { Repository } from './repository.js'
 
 export const UploadRow = Type.Object({
   id: Type.Integer(),
@@ -20,21 +20,17 @@ export interface NewUpload {
   sizeBytes: number
 }
 
-export class UploadsRepository {
-  constructor(private readonly db: Db) {}
-
+export class UploadsRepository extends Repository {
   /** Records a stored file; a file already recorded under the same key is kept as it is. */
   insert(upload: NewUpload, now: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO uploads (file_key, user_id, kind, mime_type, size_bytes, created_at)
-         VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (file_key) DO NOTHING`,
-      )
-      .run(upload.fileKey, upload.userId, upload.kind, upload.mimeType, upload.sizeBytes, now)
+    this.prepared(
+      `INSERT INTO uploads (file_key, user_id, kind, mime_type, size_bytes, created_at)
+       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (file_key) DO NOTHING`,
+    ).run(upload.fileKey, upload.userId, upload.kind, upload.mimeType, upload.sizeBytes, now)
   }
 
   findByKey(fileKey: string): UploadRow | undefined {
-    return this.db.prepare('SELECT * FROM uploads WHERE file_key = ?').get(fileKey) as
+    return this.prepared('SELECT * FROM uploads WHERE file_key = ?').get(fileKey) as
       UploadRow | undefined
   }
 }

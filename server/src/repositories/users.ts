@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import type { Db } from '../db/connection.js'
+import { Repository } from './repository.js'
 
 export const UserRow = Type.Object({
   id: Type.Integer(),
@@ -35,51 +35,45 @@ export interface NewUser {
   autonymState?: number
 }
 
-export class UsersRepository {
-  constructor(private readonly db: Db) {}
-
+export class UsersRepository extends Repository {
   /** An active (not deleted) user. */
   findById(id: number): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id) as
+    return this.prepared('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id) as
       UserRow | undefined
   }
 
   findByPhone(phone: string): UserRow | undefined {
-    return this.db
-      .prepare('SELECT * FROM users WHERE phone = ? AND deleted_at IS NULL')
-      .get(phone) as UserRow | undefined
+    return this.prepared('SELECT * FROM users WHERE phone = ? AND deleted_at IS NULL').get(
+      phone,
+    ) as UserRow | undefined
   }
 
   create(user: NewUser, now: number): UserRow {
-    return this.db
-      .prepare(
-        `INSERT INTO users (phone, nick_name, user_name, avatar_key, intro, user_type, autonym_state,
-           can_publish, inviter_id, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-         RETURNING *`,
-      )
-      .get(
-        user.phone,
-        user.nickName,
-        user.userName ?? '',
-        user.avatarKey ?? '',
-        user.intro ?? '',
-        user.userType ?? USER_TYPE_ORDINARY,
-        user.autonymState ?? 0,
-        user.canPublish === false ? 0 : 1,
-        user.inviterId ?? null,
-        now,
-        now,
-      ) as UserRow
+    return this.prepared(
+      `INSERT INTO users (phone, nick_name, user_name, avatar_key, intro, user_type, autonym_state,
+         can_publish, inviter_id, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       RETURNING *`,
+    ).get(
+      user.phone,
+      user.nickName,
+      user.userName ?? '',
+      user.avatarKey ?? '',
+      user.intro ?? '',
+      user.userType ?? USER_TYPE_ORDINARY,
+      user.autonymState ?? 0,
+      user.canPublish === false ? 0 : 1,
+      user.inviterId ?? null,
+      now,
+      now,
+    ) as UserRow
   }
 
   setCanPublish(id: number, canPublish: boolean, now: number): boolean {
     return (
-      this.db
-        .prepare(
-          'UPDATE users SET can_publish = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL',
-        )
-        .run(canPublish ? 1 : 0, now, id).changes === 1
+      this.prepared(
+        'UPDATE users SET can_publish = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL',
+      ).run(canPublish ? 1 : 0, now, id).changes === 1
     )
   }
 
@@ -89,17 +83,15 @@ export class UsersRepository {
    */
   anonymise(id: number, now: number): boolean {
     return (
-      this.db
-        .prepare(
-          `UPDATE users SET phone = NULL, nick_name = '已注销用户', user_name = '', avatar_key = '',
-             intro = '', birthday = NULL, can_publish = 0, updated_at = ?, deleted_at = ?
-           WHERE id = ? AND deleted_at IS NULL`,
-        )
-        .run(now, now, id).changes === 1
+      this.prepared(
+        `UPDATE users SET phone = NULL, nick_name = '已注销用户', user_name = '', avatar_key = '',
+           intro = '', birthday = NULL, can_publish = 0, updated_at = ?, deleted_at = ?
+         WHERE id = ? AND deleted_at IS NULL`,
+      ).run(now, now, id).changes === 1
     )
   }
 
   count(): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n
+    return (this.prepared('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n
   }
 }

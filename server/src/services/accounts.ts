@@ -54,30 +54,40 @@ export class AccountService {
     return userId ? this.repos.users.findById(userId) : undefined
   }
 
-  /** Links a verified WeChat identity to the account of a verified phone. */
-  linkWechat(user: UserRow, link: WechatLink): void {
-    this.db.transaction(() => {
-      const ids = this.repos.authIdentities
-      const holders = [
-        ids.findUserId(link.openidProvider, link.openid),
-        link.unionid ? ids.findUserId('wechat_union', link.unionid) : undefined,
-      ]
-      if (holders.some((holder) => holder !== undefined && holder !== user.id)) {
-        throw new DomainError('该微信已绑定其他手机号')
-      }
-      const own = ids.listForUser(user.id)
-      const clash = own.some(
-        (identity) =>
-          (identity.provider === link.openidProvider && identity.subject !== link.openid) ||
-          (link.unionid !== '' &&
-            identity.provider === 'wechat_union' &&
-            identity.subject !== link.unionid),
-      )
-      if (clash) throw new DomainError('该手机号已绑定其他微信')
-      const now = this.clock()
-      ids.link(user.id, link.openidProvider, link.openid, now)
-      if (link.unionid) ids.link(user.id, 'wechat_union', link.unionid, now)
+  /**
+   * The account of a verified phone (created on its first sign-in, as `findOrCreateByPhone`),
+   * linked to a verified WeChat identity.
+   */
+  findOrCreateLinked(phone: string, inviteUserId: number | null, link: WechatLink): UserRow {
+    return this.db.transaction(() => {
+      const user = this.findOrCreateByPhone(phone, inviteUserId)
+      this.linkWechat(user, link)
+      return user
     })()
+  }
+
+  /** Links a verified WeChat identity to the account, within `findOrCreateLinked`. */
+  private linkWechat(user: UserRow, link: WechatLink): void {
+    const ids = this.repos.authIdentities
+    const holders = [
+      ids.findUserId(link.openidProvider, link.openid),
+      link.unionid ? ids.findUserId('wechat_union', link.unionid) : undefined,
+    ]
+    if (holders.some((holder) => holder !== undefined && holder !== user.id)) {
+      throw new DomainError('该微信已绑定其他手机号')
+    }
+    const own = ids.listForUser(user.id)
+    const clash = own.some(
+      (identity) =>
+        (identity.provider === link.openidProvider && identity.subject !== link.openid) ||
+        (link.unionid !== '' &&
+          identity.provider === 'wechat_union' &&
+          identity.subject !== link.unionid),
+    )
+    if (clash) throw new DomainError('该手机号已绑定其他微信')
+    const now = this.clock()
+    ids.link(user.id, link.openidProvider, link.openid, now)
+    if (link.unionid) ids.link(user.id, 'wechat_union', link.unionid, now)
   }
 
   signIn(user: UserRow): LoginAnswer {

@@ -5,7 +5,7 @@ import { DomainError } from '../lib/errors.js'
 import { formatTime } from '../lib/time.js'
 import type { DevPaymentsRepository } from '../repositories/devPayments.js'
 import { signContent, type AlipaySettings } from './providers/alipay.js'
-import { isRecord, type FetchFn } from './providers/http.js'
+import { asString, isRecord, type FetchFn } from './providers/http.js'
 import { privateKeyOf, rsaSign, rsaVerify } from './providers/rsa.js'
 import { APP_ORDER_PATH, WECHATPAY_API, type WechatPaySettings } from './providers/wechatPay.js'
 import {
@@ -15,6 +15,7 @@ import {
   nonceStr,
   parseAuthorization,
   requestMessage,
+  secondsText,
 } from './providers/wechatPayCrypto.js'
 
 // The ids the stand-ins issue under; they mark order data as stand-in data.
@@ -33,8 +34,6 @@ export interface NotificationRequest {
   headers: Record<string, string>
   payload: string
 }
-
-const str = (value: unknown) => (typeof value === 'string' ? value : '')
 
 function answer(status: number, body: unknown): Response {
   return new Response(JSON.stringify(body), {
@@ -100,7 +99,7 @@ export class DevPaymentProvider {
     if (init?.method !== 'POST' || url !== `${WECHATPAY_API}${APP_ORDER_PATH}`) {
       return answer(404, { code: 'NOT_FOUND', message: '接口不存在' })
     }
-    const body = str(init.body)
+    const body = asString(init.body)
     const headers = new Headers(init.headers)
     const auth = parseAuthorization(headers.get('authorization') ?? '')
     const signed =
@@ -122,23 +121,23 @@ export class DevPaymentProvider {
       !isRecord(order) ||
       order.appid !== STANDIN_WECHAT_APP_ID ||
       order.mchid !== STANDIN_MCH_ID ||
-      !str(order.out_trade_no) ||
-      !str(order.description) ||
-      !str(order.notify_url) ||
+      !asString(order.out_trade_no) ||
+      !asString(order.description) ||
+      !asString(order.notify_url) ||
       typeof total !== 'number' ||
       !Number.isSafeInteger(total) ||
       total <= 0
     ) {
       return answer(400, { code: 'PARAM_ERROR', message: '参数错误' })
     }
-    const prepayId = `standin_${str(order.out_trade_no)}`
+    const prepayId = `standin_${asString(order.out_trade_no)}`
     this.store.addWechatPayOrder({
       prepay_id: prepayId,
-      out_trade_no: str(order.out_trade_no),
+      out_trade_no: asString(order.out_trade_no),
       appid: STANDIN_WECHAT_APP_ID,
       mchid: STANDIN_MCH_ID,
       total_cents: total,
-      notify_url: str(order.notify_url),
+      notify_url: asString(order.notify_url),
       created_at: this.clock(),
     })
     return answer(200, { prepay_id: prepayId })
@@ -155,7 +154,7 @@ export class DevPaymentProvider {
   }
 
   private wechatPayNotification(record: Record<string, unknown>): NotificationRequest {
-    const order = this.store.findWechatPayOrder(str(record.prepayid))
+    const order = this.store.findWechatPayOrder(asString(record.prepayid))
     if (!order) throw new DomainError('支付订单不存在', 404)
     const signed =
       record.appid === order.appid &&
@@ -163,8 +162,13 @@ export class DevPaymentProvider {
       record.package === 'Sign=WXPay' &&
       rsaVerify(
         createPublicKey(this.key('wechatpay.merchant')),
-        appPayMessage(order.appid, str(record.timestamp), str(record.noncestr), order.prepay_id),
-        str(record.sign),
+        appPayMessage(
+          order.appid,
+          asString(record.timestamp),
+          asString(record.noncestr),
+          order.prepay_id,
+        ),
+        asString(record.sign),
       )
     if (!signed) throw new DomainError('支付参数签名不正确')
     const now = this.clock()
@@ -200,7 +204,7 @@ export class DevPaymentProvider {
         'transaction',
       ),
     })
-    const timestamp = String(Math.floor(now / 1000))
+    const timestamp = secondsText(now)
     const nonce = nonceStr()
     return {
       outTradeNo: order.out_trade_no,
@@ -236,7 +240,7 @@ export class DevPaymentProvider {
     } catch {
       throw new DomainError('支付数据不完整')
     }
-    if (!isRecord(biz) || !str(biz.out_trade_no) || !str(biz.total_amount)) {
+    if (!isRecord(biz) || !asString(biz.out_trade_no) || !asString(biz.total_amount)) {
       throw new DomainError('支付数据不完整')
     }
     const now = formatTime(this.clock())
@@ -248,11 +252,11 @@ export class DevPaymentProvider {
       charset: 'utf-8',
       version: '1.0',
       trade_no: `2025${randomHex(12)}`,
-      out_trade_no: str(biz.out_trade_no),
-      subject: str(biz.subject),
-      total_amount: str(biz.total_amount),
-      receipt_amount: str(biz.total_amount),
-      buyer_pay_amount: str(biz.total_amount),
+      out_trade_no: asString(biz.out_trade_no),
+      subject: asString(biz.subject),
+      total_amount: asString(biz.total_amount),
+      receipt_amount: asString(biz.total_amount),
+      buyer_pay_amount: asString(biz.total_amount),
       trade_status: 'TRADE_SUCCESS',
       gmt_create: now,
       gmt_payment: now,

@@ -9,11 +9,7 @@ export interface DetectedFile {
 /** Bytes needed to recognise every accepted format. */
 export const SNIFF_BYTES = 16
 
-const EXTENSIONS = ['png', 'jpg', 'mp4', 'mov', 'mp3', 'aac', 'm4a', 'wav', 'amr'] as const
-
-/** A stored file's key: 32 hex digits and the extension of its detected format. */
-export const FILE_KEY_PATTERN = new RegExp(`^[0-9a-f]{32}\\.(?:${EXTENSIONS.join('|')})$`)
-
+/** Every accepted format: its extension and its content type. */
 export const MIME_BY_EXT: Record<string, string> = {
   png: 'image/png',
   jpg: 'image/jpeg',
@@ -25,6 +21,11 @@ export const MIME_BY_EXT: Record<string, string> = {
   wav: 'audio/wav',
   amr: 'audio/amr',
 }
+
+/** A stored file's key: 32 hex digits and the extension of its detected format. */
+export const FILE_KEY_PATTERN = new RegExp(
+  `^[0-9a-f]{32}\\.(?:${Object.keys(MIME_BY_EXT).join('|')})$`,
+)
 
 const file = (kind: FileKind, ext: string): DetectedFile => ({ kind, ext, mime: MIME_BY_EXT[ext]! })
 

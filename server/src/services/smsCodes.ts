@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import { DAY, MINUTE, type Clock } from '../lib/clock.js'
 import { hmacHex, sameHex, sixDigitCode } from '../lib/crypto.js'
-import { DomainError, tooManyRequests } from '../lib/errors.js'
+import { DomainError, failureOf, tooManyRequests } from '../lib/errors.js'
 import type { RateCountersRepository } from '../repositories/rateCounters.js'
 import type { SmsCodesRepository } from '../repositories/smsCodes.js'
 import type { SmsPurpose, SmsSender } from './providers/sms.js'
@@ -58,7 +58,7 @@ export class SmsCodeService {
     } catch (err) {
       this.codes.revoke(id, now)
       this.counters.reset(intervalKey)
-      this.log.warn({ err: { message: (err as Error).message } }, 'SMS delivery failed')
+      this.log.warn({ err: failureOf(err) }, 'SMS delivery failed')
       throw new DomainError('短信发送失败，请稍后再试', 502)
     }
   }

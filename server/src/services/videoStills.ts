@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process'
 import { Resvg } from '@resvg/resvg-js'
 import type { FastifyBaseLogger } from 'fastify'
+import { failureOf } from '../lib/errors.js'
 import type { FileStorage } from './storage.js'
 
 const FFMPEG_TIMEOUT_MS = 15_000
@@ -72,7 +73,7 @@ export class VideoStills {
       const chunks: Buffer[] = []
       child.stdout.on('data', (chunk: Buffer) => chunks.push(chunk))
       child.on('error', (err: NodeJS.ErrnoException) => {
-        if (err.code !== 'ENOENT') this.log.warn({ err: { message: err.message } }, 'ffmpeg failed')
+        if (err.code !== 'ENOENT') this.log.warn({ err: failureOf(err) }, 'ffmpeg failed')
         resolve(null)
       })
       child.on('close', (status) =>

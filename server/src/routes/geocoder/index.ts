@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { MINUTE } from '../../lib/clock.js'
+import { failureOf } from '../../lib/errors.js'
 import type { GeocoderAnswer } from '../../services/providers/geocoder.js'
 
 const GeocoderQuery = Type.Object({
@@ -60,7 +61,7 @@ export default async function geocoderRoutes(app: FastifyInstance): Promise<void
       try {
         return answer(200, await ctx.geocoder.reverse(position.lat, position.lng))
       } catch (err) {
-        request.log.warn({ err: { message: (err as Error).message } }, 'geocoder request failed')
+        request.log.warn({ err: failureOf(err) }, 'geocoder request failed')
         return answer(502, UNAVAILABLE)
       }
     },

@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { ok, okResponse } from '../../lib/envelope.js'
-import { DomainError, required } from '../../lib/errors.js'
+import { DomainError, failureOf, required } from '../../lib/errors.js'
 import { NoFields } from '../../lib/schemas.js'
 import { tokenOf } from '../../plugins/auth.js'
 import { passwordLogin } from './passwordLogin.js'
@@ -46,10 +46,7 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
         try {
           verified = await ctx.carrier.phoneOf(accessToken, openid)
         } catch (err) {
-          request.log.warn(
-            { err: { message: (err as Error).message } },
-            'carrier verification failed',
-          )
+          request.log.warn({ err: failureOf(err) }, 'carrier verification failed')
           throw new DomainError('一键登录暂时不可用，请使用验证码登录', 502)
         }
         if (verified !== phone) throw new DomainError('本机号码校验失败，请使用验证码登录', 403)

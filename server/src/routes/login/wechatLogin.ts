@@ -1,8 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify'
 import { MINUTE } from '../../lib/clock.js'
-import { DomainError, required } from '../../lib/errors.js'
-import { PHONE_PATTERN } from '../../lib/schemas.js'
+import { DomainError, failureOf, required } from '../../lib/errors.js'
+import { isPhone } from '../../lib/schemas.js'
 import type { AppContext } from '../../context.js'
+import type { UserRow } from '../../repositories/users.js'
 import { decryptMpData } from '../../services/providers/wechatCrypto.js'
 import { isRecord } from '../../services/providers/http.js'
 
@@ -19,9 +20,14 @@ async function askWechat<T>(log: FastifyBaseLogger, call: () => Promise<T>): Pro
   try {
     return await call()
   } catch (err) {
-    log.warn({ err: { message: (err as Error).message } }, 'WeChat request failed')
+    log.warn({ err: failureOf(err) }, 'WeChat request failed')
     throw new DomainError('微信服务暂时不可用，请稍后再试', 502)
   }
+}
+
+/** A WeChat login that signed the account in (state 0). */
+function signedIn(ctx: AppContext, user: UserRow): WechatLoginAnswer {
+  return { state: 0, ...ctx.accounts.signIn(user) }
 }
 
 /**
@@ -44,7 +50,7 @@ export async function wechatAppLogin(
     throw new DomainError('微信登录校验失败，请重新授权', 403)
   }
   const user = ctx.accounts.findByWechat('wechat_app', identity.openid, identity.unionid)
-  if (user) return { state: 0, ...ctx.accounts.signIn(user) }
+  if (user) return signedIn(ctx, user)
   const now = ctx.clock()
   ctx.repos.authIdentities.createPendingBinding(
     identity.openid,
@@ -88,15 +94,13 @@ export async function wechatAppBindPhone(
     if (!ctx.repos.authIdentities.usePendingBinding(pending.id, ctx.clock())) {
       throw new DomainError('微信授权已过期，请重新登录')
     }
-    const account = ctx.accounts.findOrCreateByPhone(phone, inviteUserId)
-    ctx.accounts.linkWechat(account, {
+    return ctx.accounts.findOrCreateLinked(phone, inviteUserId, {
       openidProvider: 'wechat_app',
       openid: pending.openid,
       unionid: pending.unionid,
     })
-    return account
   })()
-  return { state: 0, ...ctx.accounts.signIn(user) }
+  return signedIn(ctx, user)
 }
 
 /**
@@ -114,19 +118,15 @@ export async function wechatMpLogin(
   if (!session) throw new DomainError('微信登录已失效，请重试')
   if (!body.encryptedData || !body.iv) {
     const user = ctx.accounts.findByWechat('wechat_mp', session.openid, session.unionid)
-    return user ? { state: 0, ...ctx.accounts.signIn(user) } : { state: 1 }
+    return user ? signedIn(ctx, user) : { state: 1 }
   }
   const phone = decryptPhone(body.encryptedData, session.sessionKey, body.iv, ctx.wechat.mpAppId)
-  const user = ctx.db.transaction(() => {
-    const account = ctx.accounts.findOrCreateByPhone(phone, inviteUserId)
-    ctx.accounts.linkWechat(account, {
-      openidProvider: 'wechat_mp',
-      openid: session.openid,
-      unionid: session.unionid,
-    })
-    return account
-  })()
-  return { state: 0, ...ctx.accounts.signIn(user) }
+  const user = ctx.accounts.findOrCreateLinked(phone, inviteUserId, {
+    openidProvider: 'wechat_mp',
+    openid: session.openid,
+    unionid: session.unionid,
+  })
+  return signedIn(ctx, user)
 }
 
 function decryptPhone(
@@ -143,11 +143,7 @@ function decryptPhone(
   }
   const phone = isRecord(data) ? (data.purePhoneNumber ?? data.phoneNumber) : undefined
   const watermark = isRecord(data) && isRecord(data.watermark) ? data.watermark : undefined
-  if (
-    watermark?.appid !== appId ||
-    typeof phone !== 'string' ||
-    !new RegExp(PHONE_PATTERN).test(phone)
-  ) {
+  if (watermark?.appid !== appId || typeof phone !== 'string' || !isPhone(phone)) {
     throw new DomainError('手机号授权失败，请重试')
   }
   return phone

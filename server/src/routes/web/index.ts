@@ -18,6 +18,14 @@ const H5_MISSING_PAGE = htmlPage(
 <p>尚未找到应用的 H5 构建。请在仓库根目录运行 <code>npm run build:h5 -w app</code>，然后重新启动服务。</p>`,
 )
 
+/** A content page: the title as its heading, the text as paragraphs, then any further HTML. */
+function contentPage(title: string, text: string, ...more: string[]): string {
+  return htmlPage(
+    title,
+    [`<h1>${escapeHtml(title)}</h1>`, textToParagraphs(text), ...more].join('\n'),
+  )
+}
+
 /** Server web pages (banner content, rule texts), the app's own pictures and the H5 build. */
 export default async function webRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
@@ -32,10 +40,7 @@ export default async function webRoutes(app: FastifyInstance): Promise<void> {
       const link = /^https?:\/\//.test(banner.external_url)
         ? `<p><a href="${escapeHtml(banner.external_url)}" rel="noopener noreferrer">查看详情</a></p>`
         : ''
-      return htmlPage(
-        banner.title,
-        `<h1>${escapeHtml(banner.title)}</h1>\n${textToParagraphs(banner.content)}\n${link}`,
-      )
+      return contentPage(banner.title, banner.content, link)
     },
   )
 
@@ -46,10 +51,7 @@ export default async function webRoutes(app: FastifyInstance): Promise<void> {
       reply.type('text/html; charset=utf-8')
       const rule = ctx.repos.content.findRuleText(request.query.typeCode)
       if (!rule) return reply.code(404).send(MISSING_PAGE)
-      return htmlPage(
-        rule.title,
-        `<h1>${escapeHtml(rule.title)}</h1>\n${textToParagraphs(rule.content)}`,
-      )
+      return contentPage(rule.title, rule.content)
     },
   )
 

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../../db/connection.js'
 import type { Clock } from '../../lib/clock.js'
 import { randomHex } from '../../lib/crypto.js'
-import { DomainError } from '../../lib/errors.js'
+import { DomainError, failureOf } from '../../lib/errors.js'
 import { formatTime } from '../../lib/time.js'
 import type { Repositories } from '../../repositories/index.js'
 import { InsufficientBalanceError } from '../../repositories/ledger.js'
@@ -109,7 +109,7 @@ export class PaymentService {
       })
     } catch (err) {
       this.log.warn(
-        { err: { message: (err as Error).message }, outTradeNo: payment.out_trade_no },
+        { err: failureOf(err), outTradeNo: payment.out_trade_no },
         'payment provider refused the order',
       )
       this.db.transaction(() => {

@@ -1,6 +1,6 @@
 import type { Config } from '../../config.js'
 import { StandinGeocoder } from './geocoderStandin.js'
-import { isRecord, type FetchFn } from './http.js'
+import { asString, isRecord, type FetchFn } from './http.js'
 
 /** The place of a position, in the Tencent geocoder's own shape. */
 export interface GeocodedPlace {
@@ -24,7 +24,6 @@ export interface Geocoder {
 const TENCENT_GEOCODER = 'https://apis.map.qq.com/ws/geocoder/v1/'
 const TIMEOUT_MS = 5_000
 
-const str = (value: unknown) => (typeof value === 'string' ? value : '')
 const num = (value: unknown, fallback: number) => (typeof value === 'number' ? value : fallback)
 
 /** The Tencent Location Service's geocoder web service, asked with the server's key. */
@@ -45,20 +44,20 @@ export class TencentGeocoder implements Geocoder {
       throw new Error('geocoder answer unreadable')
     }
     if (answer.status !== 0 || !isRecord(answer.result)) {
-      return { status: answer.status, message: str(answer.message) }
+      return { status: answer.status, message: asString(answer.message) }
     }
     const result = answer.result
     const component = isRecord(result.address_component) ? result.address_component : {}
     const location = isRecord(result.location) ? result.location : {}
     return {
       status: 0,
-      message: str(answer.message),
+      message: asString(answer.message),
       result: {
-        address: str(result.address),
+        address: asString(result.address),
         address_component: {
-          province: str(component.province),
-          city: str(component.city),
-          district: str(component.district),
+          province: asString(component.province),
+          city: asString(component.city),
+          district: asString(component.district),
         },
         location: { lat: num(location.lat, lat), lng: num(location.lng, lng) },
       },

@@ -1,6 +1,6 @@
 import type { Clock } from '../../lib/clock.js'
 import type { DevProvidersRepository } from '../../repositories/devProviders.js'
-import { getJson, isRecord, type FetchFn } from './http.js'
+import { asString, getJson, isRecord, type FetchFn } from './http.js'
 
 export interface WechatIdentity {
   openid: string
@@ -22,8 +22,6 @@ export interface WechatGateway {
   mpSession(code: string): Promise<MpSession | null>
 }
 
-const str = (value: unknown) => (typeof value === 'string' ? value : '')
-
 const WECHAT_API = 'https://api.weixin.qq.com'
 
 export class RealWechatGateway implements WechatGateway {
@@ -39,8 +37,8 @@ export class RealWechatGateway implements WechatGateway {
   async appIdentity(accessToken: string, openid: string): Promise<WechatIdentity | null> {
     const query = new URLSearchParams({ access_token: accessToken, openid })
     const answer = await getJson(this.fetchFn, `${WECHAT_API}/sns/userinfo?${query}`)
-    if (!isRecord(answer) || answer.errcode || !str(answer.openid)) return null
-    return { openid: str(answer.openid), unionid: str(answer.unionid) }
+    if (!isRecord(answer) || answer.errcode || !asString(answer.openid)) return null
+    return { openid: asString(answer.openid), unionid: asString(answer.unionid) }
   }
 
   async mpSession(code: string): Promise<MpSession | null> {
@@ -54,12 +52,17 @@ export class RealWechatGateway implements WechatGateway {
       grant_type: 'authorization_code',
     })
     const answer = await getJson(this.fetchFn, `${WECHAT_API}/sns/jscode2session?${query}`)
-    if (!isRecord(answer) || answer.errcode || !str(answer.openid) || !str(answer.session_key))
+    if (
+      !isRecord(answer) ||
+      answer.errcode ||
+      !asString(answer.openid) ||
+      !asString(answer.session_key)
+    )
       return null
     return {
-      openid: str(answer.openid),
-      unionid: str(answer.unionid),
-      sessionKey: str(answer.session_key),
+      openid: asString(answer.openid),
+      unionid: asString(answer.unionid),
+      sessionKey: asString(answer.session_key),
     }
   }
 }

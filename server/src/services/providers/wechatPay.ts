@@ -1,6 +1,6 @@
 import type { KeyObject } from 'node:crypto'
 import type { Clock } from '../../lib/clock.js'
-import { isRecord, type FetchFn } from './http.js'
+import { asString, isRecord, PROVIDER_TIMEOUT_MS, type FetchFn } from './http.js'
 import type { PaymentNotice, ProviderOrder } from './providerPayment.js'
 import { privateKeyOf, publicKeyOf, rsaSign, rsaVerify } from './rsa.js'
 import {
@@ -9,12 +9,12 @@ import {
   authorization,
   decryptResource,
   nonceStr,
+  secondsText,
   type WechatPayResource,
 } from './wechatPayCrypto.js'
 
 export const WECHATPAY_API = 'https://api.mch.weixin.qq.com'
 export const APP_ORDER_PATH = '/v3/pay/transactions/app'
-const TIMEOUT_MS = 10_000
 
 export interface WechatPaySettings {
   /** App id of the mobile app registered with WeChat's open platform. */
@@ -53,8 +53,6 @@ interface Keys {
   platformKey: KeyObject
 }
 
-const str = (value: unknown) => (typeof value === 'string' ? value : '')
-
 /**
  * WeChat Pay API v3, APP payments: the order is placed with POST /v3/pay/transactions/app (signed
  * with the merchant key), and its prepay id is answered as the signed APP payment parameters. A
@@ -79,7 +77,7 @@ export class WechatPay {
       notify_url: settings.notifyUrl,
       amount: { total: order.totalCents, currency: 'CNY' },
     })
-    const timestamp = this.timestamp()
+    const timestamp = secondsText(this.clock())
     const signer = { mchId: settings.mchId, serialNo: settings.mchSerialNo, privateKey }
     const response = await this.fetchFn(`${WECHATPAY_API}${APP_ORDER_PATH}`, {
       method: 'POST',
@@ -89,12 +87,12 @@ export class WechatPay {
         authorization: authorization(signer, 'POST', APP_ORDER_PATH, body, timestamp),
       },
       body,
-      signal: AbortSignal.timeout(TIMEOUT_MS),
+      signal: AbortSignal.timeout(PROVIDER_TIMEOUT_MS),
     })
     const answer: unknown = await response.json().catch(() => null)
-    const prepayId = isRecord(answer) ? str(answer.prepay_id) : ''
+    const prepayId = isRecord(answer) ? asString(answer.prepay_id) : ''
     if (!response.ok || !prepayId) {
-      const code = isRecord(answer) ? str(answer.code) : ''
+      const code = isRecord(answer) ? asString(answer.code) : ''
       throw new Error(`WeChat Pay refused the order: HTTP ${response.status} ${code}`.trim())
     }
     const noncestr = nonceStr()
@@ -131,18 +129,14 @@ export class WechatPay {
     if (transaction.appid !== settings.appId || transaction.mchid !== settings.mchId) return null
     const total = transaction.amount.total
     if (typeof total !== 'number' || !Number.isSafeInteger(total)) return null
-    const state = str(transaction.trade_state)
+    const state = asString(transaction.trade_state)
     return {
-      outTradeNo: str(transaction.out_trade_no),
-      tradeNo: str(transaction.transaction_id),
+      outTradeNo: asString(transaction.out_trade_no),
+      tradeNo: asString(transaction.transaction_id),
       totalCents: total,
       paid: state === 'SUCCESS',
       closed: state === 'CLOSED' || state === 'REVOKED' || state === 'PAYERROR',
     }
-  }
-
-  private timestamp(): string {
-    return String(Math.floor(this.clock() / 1000))
   }
 
   private loaded(): Keys {

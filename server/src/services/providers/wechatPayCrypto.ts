@@ -18,6 +18,11 @@ export function nonceStr(): string {
   return randomHex(16)
 }
 
+/** WeChat Pay API v3 timestamps: whole seconds since the epoch, as text. */
+export function secondsText(ms: number): string {
+  return String(Math.floor(ms / 1000))
+}
+
 /** Signed text of an API v3 request: method, path with query, timestamp, nonce and body. */
 export function requestMessage(
   method: string,
