@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import { MINUTE } from '../src/lib/clock.js'
 import { PAY_TYPE, WORK_TYPE } from '../src/services/payments/codes.js'
 import {
   expectDomainError,
@@ -143,6 +144,17 @@ describe('repeated submissions', () => {
     const second = okData(await pay(b, request))
     expect(second.outTradeNo).not.toBe(first.outTradeNo)
     expect([balances(a).silver, balances(b).silver]).toEqual([0, 0])
+  })
+
+  it('answers "in progress" while the first request waits, and frees a reservation left behind', async () => {
+    const buyer = await signIn(t)
+    const request = { workType: 3, payType: PAY_TYPE.wechatPay, idempotencyKey: 'died' }
+    // A first request whose process died while it waited for the provider.
+    t.ctx.repos.idempotencyKeys.insert(buyer.userId, 'pay.payment', 'died', null, t.clock.now)
+    expectDomainError(await pay(buyer, request), '支付正在处理中')
+    t.clock.advance(2 * MINUTE)
+    const retried = okData(await pay(buyer, request))
+    expect(okData(await pay(buyer, request))).toEqual(retried)
   })
 
   it('creates one provider order for a repeated WeChat Pay request', async () => {

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../../db/connection.js'
-import type { Clock } from '../../lib/clock.js'
+import { MINUTE, type Clock } from '../../lib/clock.js'
 import { randomHex } from '../../lib/crypto.js'
 import { DomainError, failureOf } from '../../lib/errors.js'
 import { formatTime } from '../../lib/time.js'
@@ -8,6 +8,7 @@ import type { Repositories } from '../../repositories/index.js'
 import { InsufficientBalanceError } from '../../repositories/ledger.js'
 import type { PaymentProvider, PaymentRow, ProviderNotice } from '../../repositories/payments.js'
 import type { Alipay, AlipayOrder } from '../providers/alipay.js'
+import { PROVIDER_TIMEOUT_MS } from '../providers/http.js'
 import type { PaymentNotice } from '../providers/providerPayment.js'
 import type { AppPayParams, WechatPay } from '../providers/wechatPay.js'
 import type { PaymentArea, PaymentTx } from './area.js'
@@ -17,6 +18,12 @@ import { PAY_TYPE, SHORT_BALANCE_MSG, assetOfPayType, type PayType } from './cod
 export const PAYMENT_SCOPE = 'pay.payment'
 
 const SUBJECT_MAX = 64
+
+/**
+ * A key stays reserved while its first request waits for the provider, which answers or times out
+ * well within this; a reservation older than that belongs to a request whose process died.
+ */
+const RESERVATION_TTL_MS = PROVIDER_TIMEOUT_MS + MINUTE
 
 export interface PaymentRequest {
   workType: number
@@ -191,7 +198,10 @@ export class PaymentService {
         if (key) {
           const seen = keys.find(userId, PAYMENT_SCOPE, key)
           if (seen?.response) return { answer: JSON.parse(seen.response) as PaymentAnswer }
-          if (seen) throw new DomainError('支付正在处理中，请稍后再试', 409)
+          if (seen && tx.now - seen.created_at < RESERVATION_TTL_MS) {
+            throw new DomainError('支付正在处理中，请稍后再试', 409)
+          }
+          if (seen) keys.release(userId, PAYMENT_SCOPE, key)
         }
         const asset = assetOfPayType(request.payType)
         const quote = area.quote(tx, userId, {
