@@ -13,11 +13,11 @@ export interface DeviceMetrics {
 export const metrics = reactive<Partial<DeviceMetrics>>({})
 
 /** Height of a screen-drawn top bar: the status bar plus 50 on Android, plus 45 elsewhere. */
-export function customBarHeight(platform: string, statusBarHeight: number) {
+function customBarHeight(platform: string, statusBarHeight: number) {
   return statusBarHeight + (platform === 'android' ? 50 : 45)
 }
 
-export function readMetrics(info: UniApp.GetSystemInfoResult): DeviceMetrics {
+function readMetrics(info: UniApp.GetSystemInfoResult): DeviceMetrics {
   const statusBar = info.statusBarHeight ?? 0
   return {
     osName: info.osName ?? info.platform,

@@ -49,7 +49,7 @@ export function emit<E extends AppEvent>(
   uni.$emit(name, payload)
 }
 
-export function subscribe<E extends AppEvent>(name: E, handler: Handler<E>): () => void {
+function subscribe<E extends AppEvent>(name: E, handler: Handler<E>): () => void {
   const listener = (payload: AppEvents[E]) => handler(payload)
   uni.$on(name, listener)
   return () => uni.$off(name, listener)
