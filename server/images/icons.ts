@@ -113,8 +113,9 @@ export const icons = {
   warning:
     disc(red, 40) + path('M48 26v28', stroke(white, 9)) + circle(48, 68, 5.5, { fill: white }),
 
-  like: star(duo(yellow)),
-  unlike: star(stroke(ink)),
+  // "like" offers to favourite (an outline), "unlike" shows a favourite that a tap removes.
+  like: star(stroke(ink)),
+  unlike: star(duo(yellow)),
   news: bubble(stroke(ink)) + dots(ink),
   transmit: path('M54 20l26 24-26 24V56C34 56 22 62 14 76c2-22 14-36 40-38z', stroke(ink)),
   link:

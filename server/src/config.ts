@@ -22,6 +22,8 @@ export interface Config {
   env: 'development' | 'production'
   host: string
   port: number
+  /** Server processes sharing the port and the database (node:cluster); 1 serves in this process. */
+  workers: number
   /** Origin under which clients reach this server; stored file URLs are built from it. */
   publicUrl: string
   trustProxy: boolean
@@ -122,6 +124,7 @@ export function loadConfig(env: Env = process.env): Config {
     env: envName,
     host: text('ZORVI_HOST', '0.0.0.0'),
     port,
+    workers: int('ZORVI_WORKERS', 1, 1),
     publicUrl: text('ZORVI_PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
     trustProxy: flag('ZORVI_TRUST_PROXY', false),
     logLevel: text('ZORVI_LOG_LEVEL', 'info'),

@@ -3,13 +3,17 @@ import { openDatabase } from './db/connection.js'
 import { migrate } from './db/migrate.js'
 import { hashPassword } from './lib/crypto.js'
 import { isPhone } from './lib/schemas.js'
-import { APP_SETTING_DEFAULTS, isAppSettingKey } from './repositories/appSettings.js'
+import {
+  APP_SETTING_DEFAULTS,
+  isAppSettingKey,
+  isSwitchSetting,
+} from './repositories/appSettings.js'
 import { createRepositories } from './repositories/index.js'
 
 const USAGE = `Operator commands (run with the same ZORVI_* settings as the server):
   set-password <phone> <password>      set the sign-in password of an account
   allow-publish <phone> <on|off>       allow or forbid an account to publish
-  set-setting <key> <0|1>              change an app switch: ${Object.keys(APP_SETTING_DEFAULTS).join(', ')}`
+  set-setting <key> <value>            change an app setting (switches take 0 or 1): ${Object.keys(APP_SETTING_DEFAULTS).join(', ')}`
 
 function fail(message: string): never {
   console.error(message)
@@ -43,7 +47,8 @@ async function main(args: string[]): Promise<void> {
         break
       }
       case 'set-setting': {
-        if (!first || !isAppSettingKey(first) || (second !== '0' && second !== '1')) fail(USAGE)
+        if (!first || !isAppSettingKey(first) || !second?.trim()) fail(USAGE)
+        if (isSwitchSetting(first) && second !== '0' && second !== '1') fail(USAGE)
         repos.appSettings.set(first, second, now)
         console.log(`${first} = ${second}`)
         break

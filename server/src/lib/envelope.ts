@@ -21,3 +21,27 @@ export function EnvelopeSchema<T extends TSchema>(data: T) {
 export function okResponse<T extends TSchema>(data: T) {
   return { 200: EnvelopeSchema(data) }
 }
+
+/** A page of a list: the records of the page in `rows` and the size of the whole list in `total`. */
+export interface Paged<T> {
+  code: number
+  msg: string
+  rows: T[]
+  total: number
+}
+
+export function paged<T>(rows: T[], total: number, msg = OK_MSG): Paged<T> {
+  return { code: 200, msg, rows, total }
+}
+
+/** `response` option of a paged route. */
+export function pagedResponse<T extends TSchema>(row: T) {
+  return {
+    200: Type.Object({
+      code: Type.Integer(),
+      msg: Type.String(),
+      rows: Type.Array(row),
+      total: Type.Integer(),
+    }),
+  }
+}

@@ -14,3 +14,12 @@ export function isPhone(text: string): boolean {
 
 /** Request of an endpoint that takes no fields: whatever is sent is dropped. */
 export const NoFields = Type.Object({})
+
+/** The largest page a list answers. */
+export const MAX_PAGE_SIZE = 50
+
+/** Paging fields of a list request: `pageNum` from 1, `pageSize` from 1 to 50. */
+export const PageFields = {
+  pageNum: Type.Integer({ minimum: 1, maximum: 100_000, default: 1, title: '页码' }),
+  pageSize: Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE, default: 20, title: '每页条数' }),
+}

@@ -14,12 +14,20 @@ export const APP_SETTING_DEFAULTS = {
   'login.wechat': '1',
   /** The iOS login screen offers password login. */
   'login.password': '1',
+  /** Title of the swap tab's first feed (the recommended items). */
+  'feed.firstTitle': '猜你喜欢',
 } as const
 
 export type AppSettingKey = keyof typeof APP_SETTING_DEFAULTS
 
 export function isAppSettingKey(key: string): key is AppSettingKey {
   return Object.hasOwn(APP_SETTING_DEFAULTS, key)
+}
+
+/** A setting that is an on/off switch (its default is 0 or 1) rather than a text. */
+export function isSwitchSetting(key: AppSettingKey): boolean {
+  const value: string = APP_SETTING_DEFAULTS[key]
+  return value === '0' || value === '1'
 }
 
 export class AppSettingsRepository extends Repository {

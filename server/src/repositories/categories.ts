@@ -22,4 +22,9 @@ export class CategoriesRepository extends Repository {
     ).get(category.parentId, category.name, category.iconKey, category.sort) as { id: number }
     return row.id
   }
+
+  /** Every category, top categories and children alike, in display order. */
+  listAll(): CategoryRow[] {
+    return this.prepared('SELECT * FROM categories ORDER BY sort, id').all() as CategoryRow[]
+  }
 }

@@ -66,6 +66,13 @@ export class ContentRepository extends Repository {
     return row.id
   }
 
+  /** Enabled banners in carousel order. */
+  listBanners(): BannerRow[] {
+    return this.prepared(
+      'SELECT * FROM banners WHERE enabled = 1 ORDER BY sort, id',
+    ).all() as BannerRow[]
+  }
+
   findBanner(id: number): BannerRow | undefined {
     return this.prepared('SELECT * FROM banners WHERE id = ? AND enabled = 1').get(id) as
       BannerRow | undefined

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { RERANK_GOODS } from './feeds.js'
 import { Repository } from './repository.js'
 
 export const GoodsRow = Type.Object({
@@ -28,6 +29,7 @@ export const GoodsRow = Type.Object({
   review_cause: Type.String(),
   audit_value_cents: Type.Union([Type.Integer(), Type.Null()]),
   page_view: Type.Integer(),
+  rank_score: Type.Number(),
   created_at: Type.Integer(),
   updated_at: Type.Integer(),
   deleted_at: Type.Union([Type.Integer(), Type.Null()]),
@@ -121,6 +123,7 @@ export class GoodsRepository extends Repository {
         'INSERT INTO goods_media (goods_id, sort, file_type, file_key, width_and_height) VALUES (?, ?, ?, ?, ?)',
       )
       goods.media.forEach((m, sort) => media.run(id, sort, m.fileType, m.fileKey, m.widthAndHeight))
+      this.prepared(RERANK_GOODS).run(id)
       return id
     })()
   }

@@ -9,6 +9,8 @@ export const UploadRow = Type.Object({
   mime_type: Type.String(),
   size_bytes: Type.Integer(),
   created_at: Type.Integer(),
+  width: Type.Union([Type.Integer(), Type.Null()]),
+  height: Type.Union([Type.Integer(), Type.Null()]),
 })
 export type UploadRow = Static<typeof UploadRow>
 
@@ -18,15 +20,27 @@ export interface NewUpload {
   kind: string
   mimeType: string
   sizeBytes: number
+  /** Pixel size of a picture, when known. */
+  width?: number | null
+  height?: number | null
 }
 
 export class UploadsRepository extends Repository {
   /** Records a stored file; a file already recorded under the same key is kept as it is. */
   insert(upload: NewUpload, now: number): void {
     this.prepared(
-      `INSERT INTO uploads (file_key, user_id, kind, mime_type, size_bytes, created_at)
-       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (file_key) DO NOTHING`,
-    ).run(upload.fileKey, upload.userId, upload.kind, upload.mimeType, upload.sizeBytes, now)
+      `INSERT INTO uploads (file_key, user_id, kind, mime_type, size_bytes, width, height, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (file_key) DO NOTHING`,
+    ).run(
+      upload.fileKey,
+      upload.userId,
+      upload.kind,
+      upload.mimeType,
+      upload.sizeBytes,
+      upload.width ?? null,
+      upload.height ?? null,
+      now,
+    )
   }
 
   findByKey(fileKey: string): UploadRow | undefined {

@@ -30,6 +30,7 @@ import {
   storePicture,
 } from './pictures.js'
 import { Random } from './random.js'
+import { seedSocial } from './social.js'
 
 /** The demo account: signs in with the demo password or with an SMS code of the development sender. */
 export const DEMO_PHONE = '13800000000'
@@ -247,5 +248,6 @@ export async function seedDemoData(ctx: AppContext, size: SeedSize): Promise<voi
         i === 0 ? now - 2 * DAY : null,
       ),
     )
+    seedSocial(ctx, { demo, others }, goodsIds, now)
   })()
 }

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import { Resvg } from '@resvg/resvg-js'
 import type { AppContext } from '../context.js'
+import { pictureSize } from '../services/imageSize.js'
 import type { Random } from './random.js'
 
 // Simple generated pictures for the demo data: shapes and colours only (no text, so no fonts needed).
@@ -93,8 +94,17 @@ export async function storePicture(ctx: AppContext, source: string): Promise<str
   const png = new Resvg(source, { font: { loadSystemFonts: false } }).render().asPng()
   const fileKey = `${createHash('sha256').update(png).digest('hex').slice(0, 32)}.png`
   if ((await ctx.storage.size(fileKey)) === null) await ctx.storage.save(fileKey, png)
+  const size = pictureSize(png)
   ctx.repos.uploads.insert(
-    { fileKey, userId: null, kind: 'image', mimeType: 'image/png', sizeBytes: png.length },
+    {
+      fileKey,
+      userId: null,
+      kind: 'image',
+      mimeType: 'image/png',
+      sizeBytes: png.length,
+      width: size?.width,
+      height: size?.height,
+    },
     ctx.clock(),
   )
   return fileKey

@@ -4,6 +4,7 @@ import { ok, okResponse } from '../../lib/envelope.js'
 import { DomainError, notFound } from '../../lib/errors.js'
 import { currentUser, requireUser } from '../../plugins/auth.js'
 import { FILE_KEY_PATTERN } from '../../services/fileKinds.js'
+import { storedPictureSize } from '../../services/imageSize.js'
 import { receiveUpload } from '../../services/uploads.js'
 
 const FileParams = Type.Object({ name: Type.String({ maxLength: 64 }) })
@@ -37,6 +38,10 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
       const part = await request.file()
       if (!part || part.fieldname !== 'file') throw new DomainError('请选择要上传的文件')
       const stored = await receiveUpload(ctx.storage, part.file, ctx.config.upload)
+      const size =
+        stored.file.kind === 'image'
+          ? await storedPictureSize(ctx.storage, stored.fileKey, stored.sizeBytes)
+          : null
       ctx.repos.uploads.insert(
         {
           fileKey: stored.fileKey,
@@ -44,6 +49,8 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
           kind: stored.file.kind,
           mimeType: stored.file.mime,
           sizeBytes: stored.sizeBytes,
+          width: size?.width,
+          height: size?.height,
         },
         ctx.clock(),
       )

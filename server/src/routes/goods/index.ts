@@ -3,12 +3,15 @@ import type { FastifyInstance } from 'fastify'
 import { ok, okResponse } from '../../lib/envelope.js'
 import { NoFields } from '../../lib/schemas.js'
 import { optionalUser } from '../../plugins/auth.js'
+import browsingRoutes from './browsing.js'
 
 const Flag = { body: NoFields, response: okResponse(Type.Boolean()) }
+const Text = { body: NoFields, response: okResponse(Type.String()) }
 
-/** Goods: publishing rights and the login screen's switches. */
+/** Goods: publishing rights, the login screen's switches and the first feed's title. */
 export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
+  await app.register(browsingRoutes)
 
   // Asked by the tab bar also while logged out: a caller without a valid login may not publish.
   app.post('/getState', { schema: Flag, preHandler: optionalUser }, async (request) => {
@@ -20,5 +23,9 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/concealLogin', { schema: Flag }, async () =>
     ok(ctx.repos.appSettings.flag('login.password')),
+  )
+
+  app.post('/result', { schema: Text }, async () =>
+    ok(ctx.repos.appSettings.get('feed.firstTitle')),
   )
 }

@@ -1,6 +1,8 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { ok, okResponse } from '../../lib/envelope.js'
+import detailRoutes from './detail.js'
+import feedRoutes from './feeds.js'
 
 const ShareCardsQuery = Type.Object({
   type: Type.Integer({ minimum: 1, maximum: 99, title: '分享类型' }),
@@ -14,6 +16,8 @@ const ShareCard = Type.Object({
 /** Home feeds and share cards. */
 export default async function homeRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
+  await app.register(feedRoutes)
+  await app.register(detailRoutes)
 
   app.get<{ Querystring: Static<typeof ShareCardsQuery> }>(
     '/getSharePictureList',

@@ -5,10 +5,12 @@ import { AuthError } from '../../lib/errors.js'
 import { NoFields } from '../../lib/schemas.js'
 import { currentUser, requireUser } from '../../plugins/auth.js'
 import { UserRecord, userRecord } from '../../services/userRecord.js'
+import favouriteRoutes from './favourites.js'
 
 /** The signed-in user's own account. */
 export default async function meRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
+  await app.register(favouriteRoutes)
 
   app.get(
     '/selectUser',

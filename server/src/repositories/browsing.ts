@@ -1,0 +1,123 @@
+import {
+  FEED_GOODS_COLUMNS,
+  FEED_GOODS_JOINS,
+  LISTED_GOODS,
+  type FeedGoodsRow,
+  type FeedPage,
+  type PageRequest,
+} from './feeds.js'
+import { FAVOURITE_GOODS } from './favourites.js'
+import { Repository } from './repository.js'
+
+/** An item's counts and whether the viewer has it among their favourites (1) or not (0). */
+interface GoodsCounts {
+  page_view: number
+  collect_count: number
+  favourited: number
+}
+
+export type BrowsingRow = FeedGoodsRow & GoodsCounts
+
+const COUNT_COLUMNS = `g.page_view,
+  (SELECT COUNT(*) FROM favourites c WHERE c.target_type = ${FAVOURITE_GOODS} AND c.target_id = g.id)
+    AS collect_count,
+  CASE WHEN EXISTS (SELECT 1 FROM favourites v WHERE v.target_type = ${FAVOURITE_GOODS}
+    AND v.target_id = g.id AND v.user_id = ?) THEN 1 ELSE 0 END AS favourited`
+
+/** The recommended order, the same as the recommended feed's: ties go to the newer id. */
+const BY_RANK = 'g.rank_score DESC, g.id DESC'
+
+/** The item browser's list: listed items in the recommended order, from a given item on. */
+export class BrowsingRepository extends Repository {
+  /**
+   * The start item itself (when listed), then every listed item after it in the recommended order.
+   * Without a stored start item the list is the whole recommended order. A viewer's first page
+   * fixes the rank the rest of the list starts from, so that the start item's own views and
+   * favourites while browsing do not shift the viewer's later pages; `viewerId` null reads no
+   * favourites and fixes nothing.
+   */
+  fromItem(
+    startId: number,
+    viewerId: number | null,
+    page: PageRequest,
+    now: number,
+  ): FeedPage<BrowsingRow> {
+    const start = this.prepared(
+      `SELECT g.rank_score, CASE WHEN ${LISTED_GOODS} THEN 1 ELSE 0 END AS listed
+       FROM goods g WHERE g.id = ?`,
+    ).get(startId) as { rank_score: number; listed: number } | undefined
+    if (!start) {
+      return {
+        rows: this.rows(LISTED_GOODS, [], viewerId, page.pageSize, offsetOf(page)),
+        total: this.count(LISTED_GOODS, []),
+      }
+    }
+
+    const anchor = this.anchorOf(startId, start.rank_score, viewerId, page.pageNum, now)
+    const rest = `${LISTED_GOODS} AND g.id <> ?
+      AND (g.rank_score < ? OR (g.rank_score = ? AND g.id < ?))`
+    const restParams = [startId, anchor, anchor, startId]
+    const head = start.listed
+    const offset = offsetOf(page)
+    const rows =
+      head === 1 && offset === 0
+        ? [
+            ...this.rows('g.id = ?', [startId], viewerId, 1, 0),
+            ...this.rows(rest, restParams, viewerId, page.pageSize - 1, 0),
+          ]
+        : this.rows(rest, restParams, viewerId, page.pageSize, offset - head)
+    return { rows, total: head + this.count(rest, restParams) }
+  }
+
+  /** The rank after which the rest of the list follows; fixed by the viewer's first page. */
+  private anchorOf(
+    startId: number,
+    currentRank: number,
+    viewerId: number | null,
+    pageNum: number,
+    now: number,
+  ): number {
+    if (viewerId === null) return currentRank
+    if (pageNum > 1) {
+      const fixed = this.prepared(
+        'SELECT rank_score FROM browse_anchors WHERE user_id = ? AND start_id = ?',
+      ).get(viewerId, startId) as { rank_score: number } | undefined
+      if (fixed) return fixed.rank_score
+    }
+    this.prepared(
+      `INSERT INTO browse_anchors (user_id, start_id, rank_score, recorded_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id) DO UPDATE SET start_id = excluded.start_id,
+         rank_score = excluded.rank_score, recorded_at = excluded.recorded_at`,
+    ).run(viewerId, startId, currentRank, now)
+    return currentRank
+  }
+
+  /** Items matching the condition in the recommended order. */
+  private rows(
+    where: string,
+    params: unknown[],
+    viewerId: number | null,
+    limit: number,
+    offset: number,
+  ): BrowsingRow[] {
+    return this.prepared(
+      `SELECT ${FEED_GOODS_COLUMNS}, ${COUNT_COLUMNS}
+       FROM (SELECT g.id FROM goods g WHERE ${where} ORDER BY ${BY_RANK} LIMIT ? OFFSET ?) p
+       JOIN goods g ON g.id = p.id
+       ${FEED_GOODS_JOINS}
+       ORDER BY ${BY_RANK}`,
+    ).all(viewerId, ...params, limit, offset) as BrowsingRow[]
+  }
+
+  private count(where: string, params: unknown[]): number {
+    return (
+      this.prepared(`SELECT COUNT(*) AS n FROM goods g WHERE ${where}`).get(...params) as {
+        n: number
+      }
+    ).n
+  }
+}
+
+function offsetOf(page: PageRequest): number {
+  return (page.pageNum - 1) * page.pageSize
+}

@@ -1,0 +1,299 @@
+import { Repository } from './repository.js'
+import { ShortLivedCache } from './shortLivedCache.js'
+
+/**
+ * The condition under which an item is listed (feeds, search, categories, browsing): not deleted,
+ * on sale and passed review. Written for the alias `g` of goods; the partial indexes of the feeds
+ * carry the same condition, so a query that includes it can use them.
+ */
+export const LISTED_GOODS = 'g.deleted_at IS NULL AND g.post_status = 1 AND g.review_state = 1'
+
+/** Columns of the first media entry of an item or post and of its picture's stored size. */
+interface CoverColumns {
+  cover_type: number | null
+  cover_key: string | null
+  cover_width: number | null
+  cover_height: number | null
+}
+
+/** An item as the feeds read it: the item, its owner and its cover. */
+export interface FeedGoodsRow extends CoverColumns {
+  id: number
+  user_id: number
+  official: number
+  title: string
+  description: string
+  bean_cents: number
+  price_cents: number
+  inventory: number
+  expiration_date: string | null
+  created_at: number
+  nick_name: string
+  avatar_key: string
+}
+
+/** A showcase post as the showcase feed reads it. */
+export interface FeedPostRow extends CoverColumns {
+  id: number
+  user_id: number
+  intro: string
+  inventory: number
+  created_at: number
+  nick_name: string
+  avatar_key: string
+}
+
+/** Select list of a `FeedGoodsRow`, over `goods g` joined with `FEED_GOODS_JOINS`. */
+export const FEED_GOODS_COLUMNS = `g.id, g.user_id, g.official, g.title, g.description,
+  g.bean_cents, g.price_cents, g.inventory, g.expiration_date, g.created_at,
+  u.nick_name, u.avatar_key, m.file_type AS cover_type, m.file_key AS cover_key,
+  f.width AS cover_width, f.height AS cover_height`
+
+/** The owner and the cover (first media entry, with its stored picture size) of `goods g`. */
+export const FEED_GOODS_JOINS = `JOIN users u ON u.id = g.user_id
+  LEFT JOIN goods_media m ON m.id =
+    (SELECT gm.id FROM goods_media gm WHERE gm.goods_id = g.id ORDER BY gm.sort, gm.id LIMIT 1)
+  LEFT JOIN uploads f ON f.file_key = m.file_key AND m.file_type = 1`
+
+/** The feed and search rows of one page, and the size of the whole list. */
+export interface FeedPage<R> {
+  rows: R[]
+  total: number
+}
+
+export interface PageRequest {
+  pageNum: number
+  pageSize: number
+}
+
+/**
+ * Recomputes an item's "hot" score: log10(1 + views + 5 × favourites + 3 × comments) plus its
+ * creation time in seconds / 45000, so newer items rise, popularity lifts them and no periodic
+ * recomputation is needed. Migration 003 backfills the same formula.
+ */
+export const RERANK_GOODS = `UPDATE goods SET rank_score = log10(1 + page_view
+    + 5 * (SELECT COUNT(*) FROM favourites WHERE target_type = 2 AND target_id = goods.id)
+    + 3 * (SELECT COUNT(*) FROM comments WHERE target_type = 1 AND target_id = goods.id))
+    + created_at / 45000000.0
+  WHERE id = ?`
+
+const BY_RANK = 'g.rank_score DESC, g.id DESC'
+const BY_TIME = 'g.created_at DESC, g.id DESC'
+
+/**
+ * How long a list's `total` and a search's ordered matches are reused. Counting 100k rows, or
+ * gathering every match of a common word, costs far more than a page; the app never reads
+ * `total`, and a page's items are checked to be listed whenever it is read.
+ */
+export const REUSE_MS = 10_000
+const TOTALS_KEPT = 500
+/** Ids of search matches kept in all (some 16 MB). */
+const MATCH_IDS_KEPT = 2_000_000
+
+interface Condition {
+  sql: string
+  params: unknown[]
+}
+
+/** A same-city query and a stored city agree whether or not they end in "市" ("深圳" and "深圳市"). */
+export function cityKey(city: string): string {
+  return city.trim().replace(/市+$/, '')
+}
+
+/** Search text as it is matched: trimmed, without NUL characters. */
+export function searchText(title: string | undefined): string {
+  return (title ?? '').replaceAll('\u0000', '').trim()
+}
+
+export class FeedsRepository extends Repository {
+  private readonly totals = new ShortLivedCache<number>(REUSE_MS, TOTALS_KEPT)
+  private readonly matches = new ShortLivedCache<number[]>(
+    REUSE_MS,
+    MATCH_IDS_KEPT,
+    (ids) => ids.length + 1,
+  )
+
+  /** Listed items by their hot score; with a search text only those that contain it. */
+  recommended(text: string, page: PageRequest, now: number): FeedPage<FeedGoodsRow> {
+    return text ? this.searchPage(text, [], page, now) : this.goodsPage([], BY_RANK, page, now)
+  }
+
+  latest(page: PageRequest, now: number): FeedPage<FeedGoodsRow> {
+    return this.goodsPage([], BY_TIME, page, now)
+  }
+
+  official(page: PageRequest, now: number): FeedPage<FeedGoodsRow> {
+    return this.goodsPage([{ sql: 'g.official = 1', params: [] }], BY_TIME, page, now)
+  }
+
+  /** Listed items of a city, newest first; nothing for an empty city. */
+  sameCity(city: string, page: PageRequest, now: number): FeedPage<FeedGoodsRow> {
+    const key = cityKey(city)
+    if (!key) return { rows: [], total: 0 }
+    // rtrim(city, '市') is the expression of the index goods_listed_city.
+    return this.goodsPage([{ sql: "rtrim(g.city, '市') = ?", params: [key] }], BY_TIME, page, now)
+  }
+
+  /** Listed items of a category (a top category covers its children), optionally searched. */
+  inCategory(
+    categoryId: number,
+    text: string,
+    page: PageRequest,
+    now: number,
+  ): FeedPage<FeedGoodsRow> {
+    // Walks the listed items in rank order and keeps those of the category ("+" keeps the planner
+    // from gathering and sorting every item of the category first).
+    const category = {
+      sql: '+g.classify_id IN (SELECT c.id FROM categories c WHERE c.id = ? OR c.parent_id = ?)',
+      params: [categoryId, categoryId],
+    }
+    return text
+      ? this.searchPage(text, [category], page, now)
+      : this.goodsPage([category], BY_RANK, page, now)
+  }
+
+  /** Showcase posts that are not deleted, newest first. */
+  showcase(page: PageRequest, now: number): FeedPage<FeedPostRow> {
+    const rows = this.prepared(
+      `SELECT p.id, p.user_id, p.intro, p.inventory, p.created_at, u.nick_name, u.avatar_key,
+         m.file_type AS cover_type, m.file_key AS cover_key,
+         f.width AS cover_width, f.height AS cover_height
+       FROM (SELECT id FROM showcase_posts WHERE deleted_at IS NULL
+             ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?) x
+       JOIN showcase_posts p ON p.id = x.id
+       JOIN users u ON u.id = p.user_id
+       LEFT JOIN showcase_media m ON m.id =
+         (SELECT sm.id FROM showcase_media sm WHERE sm.post_id = p.id ORDER BY sm.sort, sm.id LIMIT 1)
+       LEFT JOIN uploads f ON f.file_key = m.file_key AND m.file_type = 1
+       ORDER BY p.created_at DESC, p.id DESC`,
+    ).all(page.pageSize, offsetOf(page)) as FeedPostRow[]
+    const total = this.count(
+      'SELECT COUNT(*) AS n FROM showcase_posts WHERE deleted_at IS NULL',
+      [],
+      now,
+    )
+    return { rows, total }
+  }
+
+  /** Listed items, as the swap tab's total of goods shows them. */
+  listedCount(now: number): number {
+    return this.count(`SELECT COUNT(*) AS n FROM goods g WHERE ${LISTED_GOODS}`, [], now)
+  }
+
+  /**
+   * Silver beans in the market: the balances of active users' silver accounts plus the beans they
+   * have on sale on the bean market (held in the platform's market escrow), in hundredths.
+   */
+  silverInMarketCents(now: number): number {
+    return this.count(
+      `SELECT COALESCE(SUM(a.balance_cents), 0) AS n FROM ledger_accounts a
+       LEFT JOIN users u ON u.id = a.owner_user_id
+       WHERE a.asset = 'silver'
+         AND ((a.owner_user_id IS NOT NULL AND u.deleted_at IS NULL)
+           OR a.platform_code = 'market_escrow')`,
+      [],
+      now,
+    )
+  }
+
+  /** Recomputes an item's hot score after its views, favourites or comments changed. */
+  rerank(goodsId: number): void {
+    this.prepared(RERANK_GOODS).run(goodsId)
+  }
+
+  /** Feed rows of listed items, in the order of the ids; ids of unlisted items are left out. */
+  listedRowsByIds(ids: number[]): FeedGoodsRow[] {
+    if (ids.length === 0) return []
+    const rows = this.prepared(
+      `SELECT ${FEED_GOODS_COLUMNS} FROM goods g ${FEED_GOODS_JOINS}
+       WHERE g.id IN (${ids.map(() => '?').join(', ')}) AND ${LISTED_GOODS}`,
+    ).all(...ids) as FeedGoodsRow[]
+    const byId = new Map(rows.map((row) => [row.id, row]))
+    return ids.flatMap((id) => byId.get(id) ?? [])
+  }
+
+  private goodsPage(
+    conditions: Condition[],
+    order: string,
+    page: PageRequest,
+    now: number,
+  ): FeedPage<FeedGoodsRow> {
+    const where = [LISTED_GOODS, ...conditions.map((c) => c.sql)].join(' AND ')
+    const params = conditions.flatMap((c) => c.params)
+    // The page's ids come from the feed's index alone; only those rows are joined.
+    const rows = this.prepared(
+      `SELECT ${FEED_GOODS_COLUMNS}
+       FROM (SELECT g.id FROM goods g WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?) p
+       JOIN goods g ON g.id = p.id
+       ${FEED_GOODS_JOINS}
+       ORDER BY ${order}`,
+    ).all(...params, page.pageSize, offsetOf(page)) as FeedGoodsRow[]
+    const total = this.count(`SELECT COUNT(*) AS n FROM goods g WHERE ${where}`, params, now)
+    return { rows, total }
+  }
+
+  /**
+   * A page of the listed items that contain the text, by rank. The ordered ids of all matches are
+   * gathered once and reused for a short time; the page's items are read (and checked to be still
+   * listed) each time.
+   */
+  private searchPage(
+    text: string,
+    conditions: Condition[],
+    page: PageRequest,
+    now: number,
+  ): FeedPage<FeedGoodsRow> {
+    const all = [...conditions, this.matching(text)]
+    const where = [LISTED_GOODS, ...all.map((c) => c.sql)].join(' AND ')
+    const params = all.flatMap((c) => c.params)
+    const ids = this.matches.get(
+      `${where}\u0000${JSON.stringify(params)}`,
+      now,
+      () =>
+        this.prepared(`SELECT g.id FROM goods g WHERE ${where} ORDER BY ${BY_RANK}`)
+          .pluck()
+          .all(...params) as number[],
+    )
+    const start = offsetOf(page)
+    return {
+      rows: this.listedRowsByIds(ids.slice(start, start + page.pageSize)),
+      total: ids.length,
+    }
+  }
+
+  /**
+   * Items whose title or description contains the text. Three or more characters go through the
+   * trigram index (SQLite FTS5; the one SQLite-only query, replaced here for another database);
+   * the text is one quoted phrase, so quotes, `*`, `OR`, `NEAR` and `-` in it are plain
+   * characters. Shorter texts, which trigrams cannot match, use LIKE with its wildcards escaped.
+   */
+  private matching(text: string): Condition {
+    if ([...text].length >= 3) {
+      return {
+        sql: 'g.id IN (SELECT rowid FROM goods_search WHERE goods_search MATCH ?)',
+        params: [`"${text.replaceAll('"', '""')}"`],
+      }
+    }
+    const pattern = `%${text.replace(/[\\%_]/g, '\\$&')}%`
+    return {
+      sql: "(g.title LIKE ? ESCAPE '\\' OR g.description LIKE ? ESCAPE '\\')",
+      params: [pattern, pattern],
+    }
+  }
+
+  private count(sql: string, params: unknown[], now: number): number {
+    return this.totals.get(
+      `${sql}\u0000${JSON.stringify(params)}`,
+      now,
+      () =>
+        this.prepared(sql)
+          .pluck()
+          .get(...params) as number,
+    )
+  }
+}
+
+/** Rows before the page. */
+export function offsetOf(page: PageRequest): number {
+  return (page.pageNum - 1) * page.pageSize
+}

@@ -1,0 +1,133 @@
+import { Type, type Static } from '@sinclair/typebox'
+import type { AppContext } from '../context.js'
+import { centsToAmount } from '../lib/amounts.js'
+import { formatTime } from '../lib/time.js'
+import type { MediaRow } from '../repositories/goods.js'
+import { MediaEntry, mediaEntryOf } from './mediaEntries.js'
+import {
+  COMMENT_TYPES,
+  FAVOURITE_TYPES,
+  SHARE_TYPES,
+  visibleGoods,
+  visiblePost,
+  type TargetKind,
+} from './socialTargets.js'
+
+/** A goods item or a showcase post as its detail screen shows it. */
+export const ItemDetail = Type.Object({
+  id: Type.Integer(),
+  /** Empty for a showcase post. */
+  title: Type.String(),
+  userId: Type.Integer(),
+  avatar: Type.String(),
+  nickName: Type.String(),
+  createTime: Type.String(),
+  /** 1 when the viewer follows the owner. */
+  followStatus: Type.Integer(),
+  official: Type.Integer(),
+  price: Type.Number(),
+  bean: Type.Number(),
+  collectCount: Type.Integer(),
+  pageView: Type.Integer(),
+  isDelivery: Type.Integer(),
+  province: Type.String(),
+  city: Type.String(),
+  district: Type.String(),
+  intro: Type.String(),
+  describe: Type.String(),
+  inventory: Type.Integer(),
+  fileUrlList: Type.Array(MediaEntry),
+  commentCount: Type.Integer(),
+  shareCount: Type.Integer(),
+  /** The detail screen's sense: 1 when the viewer has NOT favourited it (or is logged out), 0 when they have. */
+  state: Type.Integer(),
+})
+export type ItemDetail = Static<typeof ItemDetail>
+
+interface Target {
+  kind: TargetKind
+  id: number
+  ownerId: number
+}
+
+/** The counts of a target and where the viewer stands with it and its owner. */
+function socialPart(ctx: AppContext, target: Target, viewerId: number | null) {
+  const { repos } = ctx
+  const favouriteType = FAVOURITE_TYPES[target.kind]
+  const favourited = viewerId !== null && repos.favourites.has(viewerId, favouriteType, target.id)
+  const follows =
+    viewerId !== null &&
+    viewerId !== target.ownerId &&
+    repos.follows.isFollowing(viewerId, target.ownerId)
+  return {
+    followStatus: follows ? 1 : 0,
+    collectCount: repos.favourites.countOf(favouriteType, target.id),
+    commentCount: repos.comments.countOf(COMMENT_TYPES[target.kind], target.id),
+    shareCount: repos.shares.countOf(SHARE_TYPES[target.kind], target.id),
+    state: favourited ? 0 : 1,
+  }
+}
+
+const mediaList = (ctx: AppContext, rows: MediaRow[]) =>
+  rows.map((row) => mediaEntryOf(ctx.fileUrls, row))
+
+/**
+ * The detail of an item, counting one view (which also re-ranks it). An unlisted item is answered
+ * to its owner only.
+ */
+export function goodsDetail(ctx: AppContext, goodsId: number, viewerId: number | null): ItemDetail {
+  const goods = visibleGoods(ctx, goodsId, viewerId)
+  const pageView = ctx.db.transaction(() => {
+    const views = ctx.repos.itemDetails.countGoodsView(goods.id)
+    ctx.repos.feeds.rerank(goods.id)
+    return views
+  })()
+  return {
+    id: goods.id,
+    title: goods.title,
+    userId: goods.user_id,
+    avatar: ctx.fileUrls.of(goods.avatar_key),
+    nickName: goods.nick_name,
+    createTime: formatTime(goods.created_at),
+    official: goods.official,
+    price: centsToAmount(goods.price_cents),
+    bean: centsToAmount(goods.bean_cents),
+    pageView,
+    isDelivery: goods.is_delivery,
+    province: goods.province,
+    city: goods.city,
+    district: goods.district,
+    intro: goods.description,
+    describe: goods.description,
+    inventory: goods.inventory,
+    fileUrlList: mediaList(ctx, ctx.repos.itemDetails.goodsMedia(goods.id)),
+    ...socialPart(ctx, { kind: 'goods', id: goods.id, ownerId: goods.user_id }, viewerId),
+  }
+}
+
+/** The detail of a showcase post in the same shape, counting one view: no title, price or place. */
+export function postDetail(ctx: AppContext, postId: number, viewerId: number | null): ItemDetail {
+  const post = visiblePost(ctx, postId)
+  const pageView = ctx.repos.itemDetails.countPostView(post.id)
+  return {
+    id: post.id,
+    title: '',
+    userId: post.user_id,
+    avatar: ctx.fileUrls.of(post.avatar_key),
+    nickName: post.nick_name,
+    createTime: formatTime(post.created_at),
+    official: 0,
+    price: 0,
+    bean: 0,
+    pageView,
+    isDelivery: 0,
+    province: '',
+    city: '',
+    district: '',
+    intro: post.intro,
+    describe: post.intro,
+    inventory: post.inventory,
+    fileUrlList: mediaList(ctx, ctx.repos.itemDetails.postMedia(post.id)),
+    ...socialPart(ctx, { kind: 'post', id: post.id, ownerId: post.user_id }, viewerId),
+  }
+}

@@ -1,0 +1,99 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import { HOUR } from '../src/lib/clock.js'
+import { addItem, addUser, getPage, idsOf } from './feedsFixtures.js'
+import { expectValidationError, okData, PUBLIC_URL, useTestApp } from './helpers.js'
+
+const t = useTestApp()
+const ICON = `${'f'.repeat(32)}.png`
+const ids = { digital: 0, phones: 0, earphones: 0, books: 0, novels: 0 }
+const items = { phone: 0, earphone: 0, digital: 0, novel: 0 }
+
+beforeAll(() => {
+  const add = (parentId: number | null, name: string, sort: number, iconKey = '') =>
+    t.ctx.repos.categories.insert({ parentId, name, iconKey, sort })
+  // The second top category comes first by its sort.
+  ids.books = add(null, '图书', 1)
+  ids.digital = add(null, '数码', 0, ICON)
+  ids.earphones = add(ids.digital, '耳机', 1)
+  ids.phones = add(ids.digital, '手机', 0, ICON)
+  ids.novels = add(ids.books, '小说', 0)
+
+  const owner = addUser(t)
+  const item = (classifyId: number, title: string) => {
+    t.clock.advance(HOUR)
+    return addItem(t, owner, { classifyId, title })
+  }
+  items.phone = item(ids.phones, '备用机一台')
+  items.earphone = item(ids.earphones, '九成新蓝牙耳机')
+  items.digital = item(ids.digital, '数码配件一堆')
+  items.novel = item(ids.novels, '经典小说')
+})
+
+describe('category tree', () => {
+  const tree = async (title?: string) =>
+    okData(
+      await t.inject({
+        method: 'GET',
+        url: '/user/classify/getClassifyList',
+        query: title === undefined ? {} : { title },
+      }),
+    )
+  const leaf = (id: number, name: string, icon = '') => ({ id, name, iconPath: icon })
+
+  it('answers the top categories in order with their children and icon URLs', async () => {
+    expect(await tree()).toEqual([
+      {
+        ...leaf(ids.digital, '数码', `${PUBLIC_URL}/files/${ICON}`),
+        classifyListVo: [
+          leaf(ids.phones, '手机', `${PUBLIC_URL}/files/${ICON}`),
+          leaf(ids.earphones, '耳机'),
+        ],
+      },
+      { ...leaf(ids.books, '图书'), classifyListVo: [leaf(ids.novels, '小说')] },
+    ])
+  })
+
+  it.each([
+    ['', ['数码:手机,耳机', '图书:小说']],
+    ['数码', ['数码:手机,耳机']],
+    ['耳', ['数码:耳机']],
+    [' 小说 ', ['图书:小说']],
+    ['家电', []],
+    ['%', []],
+  ])('filtered by "%s" keeps %j', async (title, expected) => {
+    const shown = (await tree(title)).map(
+      (top: any) => `${top.name}:${top.classifyListVo.map((c: any) => c.name).join(',')}`,
+    )
+    expect(shown).toEqual(expected)
+  })
+})
+
+describe('items of a category', () => {
+  const list = async (query: Record<string, string | number>) =>
+    idsOf(await getPage(t, '/user/classify/selectClassifyAll', query))
+
+  it.each([
+    [
+      'a top category covers its children and its own items',
+      'digital',
+      ['digital', 'earphone', 'phone'],
+    ],
+    ['a child category only its own', 'phones', ['phone']],
+    ['another top category', 'books', ['novel']],
+  ] as const)('%s', async (_name, category, expected) => {
+    expect(await list({ id: ids[category] })).toEqual(expected.map((key) => items[key]))
+  })
+
+  it('narrows a category by a search text', async () => {
+    expect(await list({ id: ids.digital, title: '耳机' })).toEqual([items.earphone])
+    expect(await list({ id: ids.digital, title: '蓝牙耳机' })).toEqual([items.earphone])
+    expect(await list({ id: ids.books, title: '耳机' })).toEqual([])
+  })
+
+  it('answers an empty page for an unknown category and refuses a missing one', async () => {
+    expect(await list({ id: 9999 })).toEqual([])
+    expectValidationError(
+      await t.inject({ method: 'GET', url: '/user/classify/selectClassifyAll?pageNum=1' }),
+    )
+  })
+})

@@ -1,0 +1,124 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Asset } from '../src/repositories/ledger.js'
+import { REUSE_MS } from '../src/repositories/feeds.js'
+import { addItem, addUser, updateItem } from './feedsFixtures.js'
+import { expectValidationError, okData, PUBLIC_URL, useTestApp } from './helpers.js'
+
+const t = useTestApp()
+
+describe('market totals', () => {
+  const totals = async () => okData(await t.inject({ method: 'GET', url: '/user/home/getGoodNum' }))
+  const issue = (userId: number, asset: Asset, cents: number) => {
+    const { ledger } = t.ctx.repos
+    ledger.post(
+      {
+        kind: 'opening_balance',
+        legs: [
+          {
+            accountId: ledger.platformAccount('issuance', asset, t.clock.now).id,
+            amountCents: -cents,
+          },
+          { accountId: ledger.userAccount(userId, asset, t.clock.now).id, amountCents: cents },
+        ],
+      },
+      t.clock.now,
+    )
+  }
+
+  it('counts listed goods and the silver beans users hold', async () => {
+    const [a, b, gone] = [addUser(t), addUser(t), addUser(t)]
+    issue(a, 'silver', 12_345)
+    issue(b, 'silver', 5)
+    issue(b, 'gold', 99_900)
+    issue(gone, 'silver', 70_000)
+    t.ctx.db.prepare('UPDATE users SET deleted_at = 1 WHERE id = ?').run(gone)
+    const listed = [addItem(t, a), addItem(t, b)]
+    updateItem(t, addItem(t, a), 'post_status = 0')
+    updateItem(t, addItem(t, b), 'review_state = 0')
+    expect(await totals()).toEqual({ goodNum: 2, goldAndSilverNum: 123.5 })
+
+    // A count is reused for a short while, then follows the database.
+    updateItem(t, listed[0]!, 'deleted_at = 1')
+    expect((await totals()).goodNum).toBe(2)
+    t.clock.advance(REUSE_MS)
+    expect((await totals()).goodNum).toBe(1)
+  })
+})
+
+describe('banners', () => {
+  beforeAll(() => {
+    const banner = (title: string, sort: number, type = 1) =>
+      t.ctx.repos.content.insertBanner({
+        title,
+        file_key: `${String(sort).repeat(32)}.png`,
+        type,
+        interior_url: type === 1 ? '/pageA/release/sign_in' : '',
+        external_url: type === 2 ? 'https://example.com/activity' : '',
+        content: '',
+        sort,
+      })
+    banner('second', 2, 2)
+    banner('first', 1)
+    const off = banner('switched off', 0)
+    t.ctx.db.prepare('UPDATE banners SET enabled = 0 WHERE id = ?').run(off)
+  })
+
+  it('answers the enabled banners in their order with picture URLs', async () => {
+    const list = okData(await t.inject({ method: 'GET', url: '/user/home/getSlideShowList' }))
+    expect(list).toEqual([
+      {
+        id: expect.any(Number),
+        fileUrl: `${PUBLIC_URL}/files/${'1'.repeat(32)}.png`,
+        type: 1,
+        interiorUrl: '/pageA/release/sign_in',
+        externalUrl: '',
+      },
+      {
+        id: expect.any(Number),
+        fileUrl: `${PUBLIC_URL}/files/${'2'.repeat(32)}.png`,
+        type: 2,
+        interiorUrl: '',
+        externalUrl: 'https://example.com/activity',
+      },
+    ])
+  })
+})
+
+describe('first feed title', () => {
+  it('answers the operator setting, "猜你喜欢" until it is set', async () => {
+    const title = async () => okData(await t.inject({ method: 'POST', url: '/user/goods/result' }))
+    expect(await title()).toBe('猜你喜欢')
+    t.ctx.repos.appSettings.set('feed.firstTitle', '为你推荐', t.clock.now)
+    expect(await title()).toBe('为你推荐')
+  })
+})
+
+describe('paging fields', () => {
+  const LISTS = [
+    '/user/home/getLikeList',
+    '/user/home/getReleaseList',
+    '/user/home/getResourceList',
+    '/user/home/getOfficialList',
+    '/user/home/getCityWideList',
+    '/user/classify/selectClassifyAll?id=1&',
+  ]
+
+  it.each(
+    LISTS.flatMap((path) =>
+      ['pageNum=1&pageSize=0', 'pageNum=1&pageSize=51', 'pageNum=0&pageSize=20', 'pageNum=x'].map(
+        (query) => [path, query] as const,
+      ),
+    ),
+  )('%s refuses %s', async (path, query) => {
+    const url = path.endsWith('&') ? `${path}${query}` : `${path}?${query}`
+    expectValidationError(await t.inject({ method: 'GET', url }))
+  })
+
+  it.each(LISTS)('%s accepts pages of 1 and of 50', async (path) => {
+    for (const query of ['pageNum=1&pageSize=1', 'pageNum=3&pageSize=50']) {
+      const url = path.endsWith('&') ? `${path}${query}` : `${path}?${query}`
+      const response = await t.inject({ method: 'GET', url })
+      expect(response.json()).toMatchObject({ code: 200, rows: expect.any(Array) })
+    }
+  })
+})
