@@ -88,6 +88,49 @@ function settle(options: Callbacks | undefined, outcome: { ok: boolean; value: a
   )
 }
 
+export type Measure = (element: Element) => Partial<DOMRect>
+
+/**
+ * A selector query over the rendered elements (inside the component given to `in`), answering
+ * rectangles from `measure`, since the test DOM draws nothing.
+ */
+function selectorQuery(measure: () => Measure) {
+  let root: ParentNode = document
+  const steps: (() => unknown)[] = []
+  const rect = (element: Element) => {
+    const { left = 0, right = 0, top = 0, bottom = 0, width = 0, height = 0 } = measure()(element)
+    return { left, right, top, bottom, width, height }
+  }
+  const query = {
+    in(component?: { $el?: unknown }) {
+      if (component?.$el instanceof Element) root = component.$el
+      return query
+    },
+    select: (selector: string) => nodes(selector, false),
+    selectAll: (selector: string) => nodes(selector, true),
+    exec(callback?: (results: unknown[]) => void) {
+      later(() => {
+        const results = steps.map((step) => step())
+        callback?.(results)
+      })
+    },
+  }
+  function nodes(selector: string, all: boolean) {
+    return {
+      boundingClientRect(callback?: (result: unknown) => void) {
+        steps.push(() => {
+          const rects = Array.from(root.querySelectorAll(selector)).map(rect)
+          const result = all ? rects : (rects[0] ?? null)
+          callback?.(result)
+          return result
+        })
+        return query
+      },
+    }
+  }
+  return query
+}
+
 export function createFakeUni(apiBase: string) {
   const storage = new Map<string, unknown>()
   let pages: { route: string; options: Record<string, string> }[] = []
@@ -106,6 +149,8 @@ export function createFakeUni(apiBase: string) {
   let system: Record<string, unknown> | null = platforms.android
   const defaultUploadAnswer: HttpAnswer = { body: { code: 200, msg: '操作成功', data: '' } }
   let uploadAnswer: HttpAnswer = defaultUploadAnswer
+  const defaultMeasure: Measure = (element) => element.getBoundingClientRect()
+  let measure = defaultMeasure
 
   function navigate(kind: Navigation['kind'], url: string) {
     const { path, query } = splitUrl(url)
@@ -274,6 +319,12 @@ export function createFakeUni(apiBase: string) {
     share: service('share'),
     openPrivacyContract: service('openPrivacyContract'),
     getPrivacySetting: service('getPrivacySetting'),
+    createSelectorQuery: () => selectorQuery(() => measure),
+    /** Video contexts record their commands as "video.play" / "video.pause" with the video id. */
+    createVideoContext: (id: string) => ({
+      play: () => void calls.push({ name: 'video.play', options: { id } }),
+      pause: () => void calls.push({ name: 'video.pause', options: { id } }),
+    }),
   }
 
   const control = {
@@ -312,6 +363,10 @@ export function createFakeUni(apiBase: string) {
     useSystem(info: Record<string, unknown> | null) {
       system = info
     },
+    /** How selector queries measure an element (the test DOM has no layout). */
+    measure(how: Measure) {
+      measure = how
+    },
     subscribers(name: string) {
       return handlers.get(name)?.size ?? 0
     },
@@ -338,6 +393,7 @@ export function createFakeUni(apiBase: string) {
       services.clear()
       system = platforms.android
       uploadAnswer = defaultUploadAnswer
+      measure = defaultMeasure
     },
   }
   return control

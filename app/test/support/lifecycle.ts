@@ -15,6 +15,7 @@ export type HookName =
   | 'onShareTimeline'
   | 'onPageScroll'
   | 'onBackPress'
+  | 'onNavigationBarButtonTap'
 
 type Hook = (arg?: unknown) => unknown
 interface Registration {
@@ -62,3 +63,4 @@ export const onShareAppMessage = register('onShareAppMessage')
 export const onShareTimeline = register('onShareTimeline')
 export const onPageScroll = register('onPageScroll')
 export const onBackPress = register('onBackPress')
+export const onNavigationBarButtonTap = register('onNavigationBarButtonTap')

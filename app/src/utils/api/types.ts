@@ -46,6 +46,8 @@ export interface MediaEntry {
 export interface FeedItem extends Open {
   id: Id
   coverPicture?: string
+  /** Width over height of the cover picture, when known. */
+  coverRatio?: number
   /** 1 platform item, 0 user item. */
   official?: number
   inventory?: number | string

@@ -1,0 +1,155 @@
+import { reactive, ref } from 'vue'
+import {
+  getCityWideList as cityWideList,
+  getLikeList,
+  getOfficialList,
+  getReleaseList,
+  getResourceList,
+  goodsresult,
+} from '@/utils/api'
+import type { FeedItem, PageQuery, Paged } from '@/utils/api/types'
+import { emit } from '@/utils/events'
+import { getItem } from '@/utils/storage'
+
+const pageSize = 20
+/** The showcase feed: its cards open the item detail, the others the browsing screen. */
+export const showcaseFeed = 2
+/** The same-city feed: the home host locates the device before it asks for a page. */
+const sameCityFeed = 4
+
+/** Endpoints of the feeds that load by themselves, by feed index. */
+const loaders: ((query: PageQuery) => Promise<Paged<FeedItem>>)[] = [
+  getLikeList,
+  getReleaseList,
+  getResourceList,
+  getOfficialList,
+]
+
+export interface Feed {
+  list: FeedItem[]
+  /** The last page that arrived. */
+  pageNum: number
+}
+
+/** A page asked for: under which reload, and whether it is a next page. */
+interface Ask {
+  page: number
+  generation: number
+  next: boolean
+}
+
+/**
+ * The five feeds of the swap tab and their paging. Only the selected feed loads. Every reload
+ * (selecting a feed, also the one selected, and refreshing) starts a new generation; answers asked
+ * for under an older one are dropped, so a page never lands in a list that was emptied since. A
+ * feed's page number moves when its page arrives, so a failed page is asked for again, and only
+ * one next page is on its way at a time.
+ */
+export function useFeeds() {
+  const acindex = ref(0)
+  /** The first title comes from the server. */
+  const titleList = ref(['', '最新发布', '晒资源', '官方区', '同城'])
+  const ruleForm = reactive<Feed[]>(titleList.value.map(() => ({ list: [], pageNum: 1 })))
+  /** Items the waterfall last reported as laid out. */
+  const loadednum = ref(0)
+  /** The waterfall has laid out everything since the last page arrived. */
+  const stopPull = ref(false)
+
+  let generation = 0
+  /** Generation of the next page on its way, if one is. */
+  let nextPageOf: number | undefined
+  /** The same-city page waiting for the host's location step. */
+  let cityAsk: Ask | undefined
+
+  function loadTitle() {
+    goodsresult({})
+      .then(({ data }) => {
+        if (typeof data === 'string') titleList.value[0] = data
+      })
+      .catch(() => undefined)
+  }
+
+  function receive(feed: number, ask: Ask, rows: FeedItem[]) {
+    if (ask.generation !== generation) return
+    const state = ruleForm[feed]
+    state.pageNum = ask.page
+    stopPull.value = false
+    if (rows.length > 0) state.list = state.list.concat(rows)
+  }
+
+  function send(feed: number, ask: Ask): Promise<void> {
+    const query = { pageNum: ask.page, pageSize }
+    const answer =
+      feed === sameCityFeed
+        ? cityWideList({ ...query, city: getItem('city') ?? '' })
+        : loaders[feed](query)
+    if (ask.next) nextPageOf = ask.generation
+    return answer
+      .then(({ rows }) => receive(feed, ask, Array.isArray(rows) ? rows : []))
+      .catch(() => undefined)
+      .finally(() => {
+        if (ask.next && nextPageOf === ask.generation) nextPageOf = undefined
+      })
+  }
+
+  /** The same-city feed waits for the host to locate the device and call `getCityWideList`. */
+  function ask(feed: number, page: number, next: boolean): Promise<void> {
+    const request = { page, generation, next }
+    if (feed !== sameCityFeed) return send(feed, request)
+    cityAsk = request
+    emit('loatCity')
+    return Promise.resolve()
+  }
+
+  /** Empties a feed and loads its first page; answers when that page has settled. */
+  function reload(feed: number): Promise<void> {
+    generation += 1
+    nextPageOf = undefined
+    cityAsk = undefined
+    ruleForm[feed].pageNum = 1
+    ruleForm[feed].list = []
+    return ask(feed, 1, false)
+  }
+
+  /** Feed selection: every selection, also of the feed shown, reloads it from page 1. */
+  function clicktabs(index: number) {
+    acindex.value = index
+    return reload(index)
+  }
+
+  /**
+   * The host has located the device: send the same-city page it was asked for. A reload since
+   * has withdrawn the ask, so nothing goes out for a feed that was left or emptied.
+   */
+  function getCityWideList() {
+    const pending = cityAsk
+    cityAsk = undefined
+    if (!pending || (pending.next && nextPageOf === generation)) return
+    return send(sameCityFeed, pending)
+  }
+
+  /** A next page only once the waterfall has placed every item of the previous one. */
+  function nextPage() {
+    const feed = ruleForm[acindex.value]
+    const laidOut = feed.list.length > 0 && feed.list.length === loadednum.value && stopPull.value
+    if (!laidOut || nextPageOf === generation) return
+    return ask(acindex.value, feed.pageNum + 1, true)
+  }
+
+  function loadedend(count: number) {
+    loadednum.value = count
+    stopPull.value = true
+  }
+
+  return {
+    acindex,
+    titleList,
+    ruleForm,
+    loadTitle,
+    reload,
+    clicktabs,
+    getCityWideList,
+    nextPage,
+    loadedend,
+  }
+}

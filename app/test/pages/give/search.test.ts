@@ -1,0 +1,91 @@
+import { describe, expect, it, vi } from 'vitest'
+import Search from '@/pageA/give/search.vue'
+import type { FeedItem } from '@/utils/api/types'
+import { fake } from '../../support/uni'
+import { flushPromises, mountPage } from '../../support/mount-page'
+
+vi.mock('@/components/feedWaterfall/feedWaterfall.vue', async () => ({
+  default: (await import('../shop/waterfallStub')).WaterfallStub,
+}))
+
+type Page = Awaited<ReturnType<typeof mountPage>>
+
+const path = '/user/home/getLikeList'
+const page = (titles: string[], first = 1) => ({
+  body: {
+    code: 200,
+    msg: '',
+    rows: titles.map((title, k): FeedItem => ({ id: first + k, title })),
+    total: 99,
+  },
+})
+const cards = (opened: Page) => opened.wrapper.findAll('.stub-card').map((card) => card.text())
+const asked = () =>
+  fake.requests.filter((request) => request.path === path).map((request) => request.data)
+const empty = (opened: Page) => opened.wrapper.find('.search__empty').exists()
+
+async function tapSearch(opened: Page) {
+  await opened.wrapper.find('.search__button').trigger('click')
+  await flushPromises()
+}
+
+describe('search', () => {
+  it('searches at once for the text it was opened with, intact', async () => {
+    fake.answer('GET', path, page(['a&b 书']))
+    const opened = await mountPage(Search, { title: 'a&b' })
+    expect(asked()).toEqual([{ pageNum: 1, pageSize: 12, title: 'a&b' }])
+    expect(opened.wrapper.find('input').element.value).toBe('a&b')
+    expect(cards(opened)).toEqual(['a&b 书'])
+  })
+
+  it('opened without a text shows nothing until "搜 索"', async () => {
+    fake.answer('GET', path, page(['x']))
+    const opened = await mountPage(Search)
+    await opened.wrapper.find('input').setValue('瓷')
+    await opened.wrapper.find('input').trigger('confirm')
+    await flushPromises()
+    expect(asked()).toEqual([])
+    expect(cards(opened)).toEqual([])
+    expect(empty(opened)).toBe(false)
+
+    await tapSearch(opened)
+    expect(asked()).toEqual([{ pageNum: 1, pageSize: 12, title: '瓷' }])
+    expect(cards(opened)).toEqual(['x'])
+  })
+
+  it('shows the items of the same search once, however often it is tapped', async () => {
+    fake.answer('GET', path, page(['a', 'b']))
+    const opened = await mountPage(Search, { title: 'a' })
+    await tapSearch(opened)
+    expect(cards(opened)).toEqual(['a', 'b'])
+
+    fake.answer('GET', path)
+    await tapSearch(opened)
+    await tapSearch(opened)
+    fake.held[0].answer(page(['a', 'b']))
+    fake.held[1].answer(page(['a', 'b']))
+    await flushPromises()
+    expect(cards(opened)).toEqual(['a', 'b'])
+  })
+
+  it('appends the next page at the bottom', async () => {
+    fake.answer('GET', path, page(['a', 'b']), page(['c'], 3))
+    const opened = await mountPage(Search, { title: 'a' })
+    await opened.reachBottom()
+    expect(asked().map(({ pageNum }) => pageNum)).toEqual([1, 2])
+    expect(cards(opened)).toEqual(['a', 'b', 'c'])
+  })
+
+  it('says so after a search that found nothing', async () => {
+    fake.answer('GET', path, page([]))
+    const opened = await mountPage(Search, { title: '没有' })
+    expect(opened.wrapper.find('.search__empty').text()).toBe('没有找到相关藏品')
+  })
+
+  it('opens an item with Isopt 1', async () => {
+    fake.answer('GET', path, page(['a'], 8))
+    const opened = await mountPage(Search, { title: 'a' })
+    await opened.wrapper.find('.stub-card').trigger('click')
+    expect(fake.navigations.map((step) => step.url)).toEqual(['/pageA/shop/detail?Isopt=1&id=8'])
+  })
+})

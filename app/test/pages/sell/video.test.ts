@@ -1,0 +1,221 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import Video from '@/pageA/sell/video.vue'
+import { forgetAddressKey, postToHost } from '@/platform/webview'
+import { fake } from '../../support/uni'
+import { flushPromises, mountPage } from '../../support/mount-page'
+import { swiped } from './swipe'
+import {
+  answerPages,
+  browseItem,
+  clip,
+  collectionPath,
+  itemsFrom,
+  pageRequests,
+  picture,
+} from './fixtures'
+
+vi.mock('@/platform/webview', async (original) => ({
+  ...(await original<typeof import('@/platform/webview')>()),
+  postToHost: vi.fn(),
+  forgetAddressKey: vi.fn(),
+}))
+
+type Page = Awaited<ReturnType<typeof mountPage>>
+
+const open = (query: Record<string, string> = { Authorization: 'tok-1', id: '1', Isopt: '1' }) =>
+  mountPage(Video, query)
+
+async function swipeTo(page: Page, index: number) {
+  await swiped(page.wrapper.find('.browse__items'), index)
+}
+
+async function swipeMedia(page: Page, item: number, index: number) {
+  await swiped(page.wrapper.findAll('.browse__media')[item], index)
+}
+
+const item = (page: Page, index: number) => page.wrapper.findAll('.browse__item')[index]
+const posted = () => vi.mocked(postToHost).mock.calls.map(([message]) => message)
+const edits = () => fake.requests.filter((request) => request.path === '/user/goods/edit')
+
+beforeEach(() => {
+  vi.mocked(postToHost).mockClear()
+  vi.mocked(forgetAddressKey).mockClear()
+  fake.ok('POST', '/user/goods/edit')
+})
+
+describe('item browser: the login from the address', () => {
+  it('keeps the token, takes it out of the address and sends it with its requests', async () => {
+    answerPages(itemsFrom(1, 3))
+    await open({ Authorization: 'tok-1', id: '1', Isopt: '1' })
+    expect(fake.storage.get('Authorization')).toBe('tok-1')
+    expect(forgetAddressKey).toHaveBeenCalledWith('Authorization')
+    expect(pageRequests()[0].header.Authorization).toBe('tok-1')
+    expect(pageRequests()[0].data).toEqual({ pageSize: 12, pageNum: 1, id: '1' })
+  })
+
+  it('leaves a stored login alone when the host has none', async () => {
+    fake.storage.set('Authorization', 'own')
+    answerPages(itemsFrom(1, 3))
+    await open({ Authorization: '', id: '1', Isopt: '1' })
+    expect(fake.storage.get('Authorization')).toBe('own')
+  })
+
+  it('shows nothing and asks for nothing without an item id', async () => {
+    const page = await open({ Authorization: 'tok-1' })
+    expect(page.wrapper.find('.browse__items').exists()).toBe(false)
+    expect(pageRequests()).toEqual([])
+  })
+})
+
+describe('item browser: paging', () => {
+  it('asks for page 2 once, at the third-last item of page 1', async () => {
+    answerPages(itemsFrom(1, 12))
+    const page = await open()
+    fake.answer('GET', collectionPath)
+    await swipeTo(page, 8)
+    expect(pageRequests()).toHaveLength(1)
+    await swipeTo(page, 9)
+    await swipeTo(page, 10)
+    await swipeTo(page, 9)
+    expect(pageRequests().map((request) => request.data.pageNum)).toEqual([1, 2])
+
+    fake.held[0].answer({ body: { code: 200, msg: '', rows: itemsFrom(13, 12), total: 100 } })
+    await flushPromises()
+    expect(page.wrapper.findAll('.browse__item')).toHaveLength(24)
+    await swipeTo(page, 10)
+    expect(pageRequests()).toHaveLength(2)
+  })
+
+  it.each([
+    ['an empty page', { body: { code: 200, msg: '', rows: [], total: 12 } }],
+    ['a failed page', { body: { code: 500, msg: '系统繁忙' } }],
+  ])('after %s keeps the list and asks for the same page next time', async (_case, answer) => {
+    answerPages(itemsFrom(1, 12))
+    const page = await open()
+    fake.answer('GET', collectionPath, answer)
+    await swipeTo(page, 9)
+    await swipeTo(page, 8)
+    await swipeTo(page, 9)
+    expect(page.wrapper.findAll('.browse__item')).toHaveLength(12)
+    expect(pageRequests().map((request) => request.data.pageNum)).toEqual([1, 2, 2])
+  })
+})
+
+describe('item browser: media', () => {
+  const videoSources = (page: Page) =>
+    page.wrapper.findAll('video').map((video) => video.attributes('src'))
+
+  it('gives a video its source only while it is the media on screen of the item on screen', async () => {
+    answerPages([
+      browseItem(1, { fileUrlList: [picture('a'), clip('b')] }),
+      browseItem(2),
+      browseItem(3),
+    ])
+    const page = await open()
+    expect(videoSources(page)).toEqual([])
+    expect(item(page, 0).find('.browse__counter').text()).toBe('1/2')
+
+    await swipeMedia(page, 0, 1)
+    expect(videoSources(page)).toEqual(['https://cdn.zorvi.test/b.mp4'])
+    expect(item(page, 0).find('.browse__counter').text()).toBe('2/2')
+    const video = page.wrapper.find('video')
+    expect(video.attributes('poster')).toBe('https://cdn.zorvi.test/b.jpg')
+    expect(video.element).toMatchObject({
+      muted: true,
+      loop: true,
+      autoplay: true,
+      controls: false,
+    })
+
+    await swipeMedia(page, 0, 0)
+    expect(videoSources(page)).toEqual([])
+    await swipeMedia(page, 0, 1)
+    await swipeTo(page, 1)
+    expect(videoSources(page)).toEqual([])
+  })
+
+  it('lays the cover of the image server behind each media', async () => {
+    answerPages([browseItem(1, { fileUrlList: [clip('b')] })])
+    const page = await open()
+    expect(page.wrapper.find('.browse__cover').attributes('src')).toBe(
+      'https://cdn.zorvi.test/b.jpg!st',
+    )
+  })
+})
+
+describe('item browser: taps', () => {
+  it('opens the detail through the host from anywhere on the item, "我想要" included', async () => {
+    answerPages([browseItem(7, { fileUrlList: [picture('a'), picture('b')] })])
+    const page = await open()
+    await swipeMedia(page, 0, 1)
+    await item(page, 0).find('.browse-info__want').trigger('click')
+    await flushPromises()
+    expect(posted()).toEqual([{ type: 'detail', id: '7' }])
+    expect(fake.navigations).toEqual([])
+    expect(edits().map((request) => request.data)).toEqual([{ content: 1 }])
+    expect(item(page, 0).find('.browse__counter').text()).toBe('1/2')
+  })
+
+  it('posts "share" and "back" without opening the item', async () => {
+    answerPages([browseItem(7)])
+    const page = await open()
+    await page.wrapper.find('.browse-info__share').trigger('click')
+    await page.wrapper.find('.browse__back').trigger('click')
+    expect(posted()).toEqual([
+      { type: 'share', id: '' },
+      { type: 'back', id: '' },
+    ])
+    expect(edits()).toEqual([])
+  })
+
+  it('reports leaving', async () => {
+    answerPages([browseItem(7)])
+    const page = await open()
+    await page.unload()
+    expect(edits().map((request) => request.data)).toEqual([{ content: 1 }])
+  })
+})
+
+describe('item browser: favourites', () => {
+  const icon = (page: Page) =>
+    page.wrapper.find('.browse-info__collect image').attributes('src')?.split('/').pop()
+  const counts = (page: Page) => page.wrapper.find('.browse-info__counts').text()
+
+  it('turns state 0 into a favourite on success, counts unchanged, one request at a time', async () => {
+    answerPages([browseItem(7, { state: 0, collectCount: 3, pageView: 10 })])
+    const page = await open()
+    expect(icon(page)).toBe('like.png')
+    const collect = page.wrapper.find('.browse-info__collect')
+    await collect.trigger('click')
+    await collect.trigger('click')
+    expect(fake.held.map((held) => held.request.data)).toEqual([{ type: 2, goodsId: 7 }])
+    expect(posted()).toEqual([])
+
+    fake.held[0].answer({ body: { code: 200, msg: '' } })
+    await flushPromises()
+    expect(icon(page)).toBe('unlike.png')
+    expect(counts(page)).toBe('3 人收藏 | 10 人浏览')
+  })
+
+  it('leaves the icon after a failure and takes another tap', async () => {
+    answerPages([browseItem(7, { state: 1 })])
+    fake.answer('POST', '/user/me/addCollect', { body: { code: 500, msg: '失败' } })
+    const page = await open()
+    await page.wrapper.find('.browse-info__collect').trigger('click')
+    await flushPromises()
+    expect(icon(page)).toBe('unlike.png')
+    await page.wrapper.find('.browse-info__collect').trigger('click')
+    await flushPromises()
+    expect(fake.requests.filter((request) => request.path === '/user/me/addCollect')).toHaveLength(
+      2,
+    )
+  })
+
+  it("offers no favourite on the viewer's own item", async () => {
+    fake.storage.set('userId', 90)
+    answerPages([browseItem(7, { userId: 90 }), browseItem(8, { userId: 91 })])
+    const page = await open()
+    expect(item(page, 0).find('.browse-info__collect').exists()).toBe(false)
+    expect(item(page, 1).find('.browse-info__collect').exists()).toBe(true)
+  })
+})
