@@ -9,11 +9,11 @@
 // (4), BENCH_LOG_LEVEL (info, as in production).
 import cluster from 'node:cluster'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { availableParallelism, tmpdir } from 'node:os'
 import path from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { Worker } from 'node:worker_threads'
+import { freePort } from '../e2e/support/server'
 import { buildApp } from '../server/src/app.js'
 import { forkWorkers } from '../server/src/cluster.js'
 import { loadConfig } from '../server/src/config.js'
@@ -137,17 +137,6 @@ function fill(db: Db, now: number): void {
       for (let m = 0; m < 1 + (i % 3); m++) media.run(id, m, keys[(i + m) % PICTURES])
     }
   })()
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
-    })
-  })
 }
 
 /** A server worker: the app of the real server plus the bare route, on the shared port. */

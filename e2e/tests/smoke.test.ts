@@ -1,6 +1,8 @@
 import { expect, it } from 'vitest'
 import { appPage, phonePage, waitForRoute } from '../support/browser'
 import { useAppUnderTest } from '../support/app-under-test'
+import { startServer } from '../support/server'
+import { demoAccount } from '../support/session'
 
 const running = useAppUnderTest()
 
@@ -9,4 +11,22 @@ it('serves the H5 app, which opens on the home page', async () => {
   await page.goto(running.server.url)
   await waitForRoute(page, 'pages/index')
   await expect.poll(() => appPage(page, 'pages/index').locator('.tabbar__item').count()).toBe(5)
+})
+
+it('runs as several server processes on one port and one database', async () => {
+  const server = await startServer({ ZORVI_WORKERS: '3' })
+  try {
+    const login = await server.api<{ token: string }>(
+      'POST',
+      '/user/login/accountLogin',
+      demoAccount,
+    )
+    // Sessions live in the database, so whichever process answers knows the login.
+    for (let i = 0; i < 6; i++) {
+      const user = await server.api('GET', '/user/me/selectUser', undefined, login.data.token)
+      expect(user.code).toBe(200)
+    }
+  } finally {
+    await server.stop()
+  }
 })

@@ -1,22 +1,22 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import { call } from './appRequests.js'
 import {
   buildSecondApp,
   expectDomainError,
-  expectUnauthorized,
   expectValidationError,
   okData,
   PUBLIC_URL,
   useTestApp,
 } from './helpers.js'
 import {
-  addGoods,
-  call,
+  addItem,
   person,
   PICTURE_KEY,
   UNLISTINGS,
-  updateGoods,
+  updateItem,
+  usePerson,
   type Person,
-} from './socialFixtures.js'
+} from './marketFixtures.js'
 
 describe('browsing list', () => {
   const t = useTestApp()
@@ -37,8 +37,8 @@ describe('browsing list', () => {
       ['deleted', 25, 'deleted_at = 1'],
     ]
     for (const [name, rank, unlisting] of items) {
-      ids[name] = addGoods(t, owner.userId, { title: name })
-      updateGoods(t, ids[name]!, `rank_score = ${rank}${unlisting ? `, ${unlisting}` : ''}`)
+      ids[name] = addItem(t, owner.userId, { title: name })
+      updateItem(t, ids[name]!, `rank_score = ${rank}${unlisting ? `, ${unlisting}` : ''}`)
     }
     t.ctx.repos.favourites.add(fan.userId, 2, ids.middle!, t.clock.now)
   })
@@ -83,13 +83,13 @@ describe('browsing list', () => {
 
   it("keeps a viewer's later pages in place when the start item rises meanwhile", async () => {
     expect(titles(await browse(fan, ids.tiedNewer!, 1, 2))).toEqual(['tiedNewer', 'tiedOlder'])
-    updateGoods(t, ids.tiedNewer!, 'rank_score = 60')
+    updateItem(t, ids.tiedNewer!, 'rank_score = 60')
     try {
       expect(titles(await browse(fan, ids.tiedNewer!, 2, 2))).toEqual(['middle', 'last'])
       // A new first page starts from where the item stands now.
       expect(titles(await browse(fan, ids.tiedNewer!, 1, 2))).toEqual(['tiedNewer', 'top'])
     } finally {
-      updateGoods(t, ids.tiedNewer!, 'rank_score = 40')
+      updateItem(t, ids.tiedNewer!, 'rank_score = 40')
     }
   })
 
@@ -136,16 +136,13 @@ describe('browsing list', () => {
 
 describe('current counts of an item', () => {
   const t = useTestApp()
-  let owner: Person
-  beforeAll(() => {
-    owner = person(t, '物主')
-  })
+  const owner = usePerson(t, '物主')
   const goodVo = (who: Person | null, id: number) =>
     call(t, who, 'GET', `/user/goods/getGoodVo?id=${id}`)
 
   it("answers the counts and the viewer's favourite in the browser's sense", async () => {
     const fan = person(t, '粉丝')
-    const id = addGoods(t, owner.userId)
+    const id = addItem(t, owner.userId)
     okData(await call(t, fan, 'POST', '/user/me/addCollect', { type: 2, goodsId: id }))
     okData(await call(t, null, 'GET', `/user/home/getProductDetails?id=${id}`))
     expect(okData(await goodVo(fan, id))).toEqual({ collectCount: 1, pageView: 1, state: 1 })
@@ -153,8 +150,8 @@ describe('current counts of an item', () => {
   })
 
   it.each(UNLISTINGS)('answers an item %s to its owner only', async (_name, assignment) => {
-    const id = addGoods(t, owner.userId)
-    updateGoods(t, id, assignment)
+    const id = addItem(t, owner.userId)
+    updateItem(t, id, assignment)
     okData(await goodVo(owner, id))
     expectDomainError(await goodVo(person(t, '路人'), id), '商品不存在或已下架')
   })
@@ -204,9 +201,9 @@ describe('returning from an item detail to the browser', () => {
     }
   })
 
-  it('answers 1 to logged-out callers; recording needs a login and a known page', async () => {
+  it('takes reports of logged-out callers without recording them; pages must be known', async () => {
+    okData(await leave(null, 2))
     expect(await ask(null)).toBe(1)
-    expectUnauthorized(await leave(null, 2))
     const user = person(t, '浏览者')
     for (const content of [0, 3, 'x']) expectValidationError(await leave(user, content))
   })

@@ -33,6 +33,7 @@ describe('configuration', () => {
       demoData: true,
       publicUrl: 'http://localhost:3000',
       tokenTtlDays: 30,
+      workers: 1,
       sms: { provider: 'dev' },
       carrier: { provider: 'dev' },
       wechat: { provider: 'dev' },
@@ -70,6 +71,8 @@ describe('configuration', () => {
   it.each([
     [{ ZORVI_PORT: 'eighty' }, 'ZORVI_PORT'],
     [{ ZORVI_TOKEN_TTL_DAYS: '0' }, 'ZORVI_TOKEN_TTL_DAYS'],
+    [{ ZORVI_WORKERS: '0' }, 'ZORVI_WORKERS'],
+    [{ ZORVI_WORKERS: 'all' }, 'ZORVI_WORKERS'],
     [{ ZORVI_ENV: 'staging' }, 'ZORVI_ENV'],
     [{ ZORVI_PUBLIC_URL: 'zorvi.example.com/app' }, 'ZORVI_PUBLIC_URL'],
     [{ ZORVI_DEV_STANDINS: '0' }, 'ZORVI_SMS_PROVIDER=http needs ZORVI_SMS_HTTP_URL'],

@@ -1,4 +1,5 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { call, goodsDetail, toggleFavourite } from './appRequests.js'
 import {
   expectDomainError,
   expectValidationError,
@@ -7,35 +8,28 @@ import {
   useTestApp,
 } from './helpers.js'
 import {
-  addGoods,
+  addItem,
   addPost,
-  call,
-  goodsDetail,
   person,
   PICTURE_KEY,
   rankOf,
-  toggleFavourite,
   UNLISTINGS,
-  updateGoods,
+  updateItem,
+  usePerson,
   VIDEO_KEY,
   type Person,
-} from './socialFixtures.js'
+} from './marketFixtures.js'
 
 const t = useTestApp()
-let owner: Person
-let viewer: Person
-
-beforeAll(() => {
-  owner = person(t, '小林')
-  viewer = person(t, '阿青')
-})
+const owner = usePerson(t, '小林')
+const viewer = usePerson(t, '阿青')
 
 const postDetail = async (who: Person | null, id: number) =>
   okData(await call(t, who, 'GET', `/user/common/getResourceDetail?id=${id}`))
 
 describe('goods detail', () => {
   it('answers every field the detail screen reads', async () => {
-    const id = addGoods(t, owner.userId, {
+    const id = addItem(t, owner.userId, {
       official: true,
       priceCents: 990,
       beanCents: 2050,
@@ -86,7 +80,7 @@ describe('goods detail', () => {
   })
 
   it('counts one view per call, answers the new count and lifts the item in the ranking', async () => {
-    const id = addGoods(t, owner.userId)
+    const id = addItem(t, owner.userId)
     const before = rankOf(t, id)
     expect((await goodsDetail(t, null, id)).pageView).toBe(1)
     expect((await goodsDetail(t, viewer, id)).pageView).toBe(2)
@@ -95,7 +89,7 @@ describe('goods detail', () => {
   })
 
   it('tells each viewer whether they follow the owner and have favourited the item', async () => {
-    const id = addGoods(t, owner.userId)
+    const id = addItem(t, owner.userId)
     okData(
       await call(t, viewer, 'POST', '/user/common/addAttention', {
         followedUserId: owner.userId,
@@ -115,8 +109,8 @@ describe('goods detail', () => {
   })
 
   it.each(UNLISTINGS)('answers an item %s to its owner only', async (_name, assignment) => {
-    const id = addGoods(t, owner.userId)
-    updateGoods(t, id, assignment)
+    const id = addItem(t, owner.userId)
+    updateItem(t, id, assignment)
     expect((await goodsDetail(t, owner, id)).id).toBe(id)
     for (const who of [viewer, null]) {
       const response = await call(t, who, 'GET', `/user/home/getProductDetails?id=${id}`)
@@ -125,8 +119,8 @@ describe('goods detail', () => {
   })
 
   it('refuses deleted and unknown items to everyone, without counting a view', async () => {
-    const id = addGoods(t, owner.userId)
-    updateGoods(t, id, `deleted_at = ${t.clock.now}`)
+    const id = addItem(t, owner.userId)
+    updateItem(t, id, `deleted_at = ${t.clock.now}`)
     for (const [who, goodsId] of [
       [owner, id],
       [viewer, id],

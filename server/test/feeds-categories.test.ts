@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { HOUR } from '../src/lib/clock.js'
-import { addItem, addUser, getPage, idsOf } from './feedsFixtures.js'
 import { expectValidationError, okData, PUBLIC_URL, useTestApp } from './helpers.js'
+import { addItem, addUser } from './marketFixtures.js'
+import { getPage, idsOf } from './pagedAnswers.js'
 
 const t = useTestApp()
 const ICON = `${'f'.repeat(32)}.png`

@@ -1,36 +1,20 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { Asset } from '../src/repositories/ledger.js'
 import { REUSE_MS } from '../src/repositories/feeds.js'
-import { addItem, addUser, updateItem } from './feedsFixtures.js'
 import { expectValidationError, okData, PUBLIC_URL, useTestApp } from './helpers.js'
+import { addItem, addUser, updateItem } from './marketFixtures.js'
+import { fund } from './paymentFixtures.js'
 
 const t = useTestApp()
 
 describe('market totals', () => {
   const totals = async () => okData(await t.inject({ method: 'GET', url: '/user/home/getGoodNum' }))
-  const issue = (userId: number, asset: Asset, cents: number) => {
-    const { ledger } = t.ctx.repos
-    ledger.post(
-      {
-        kind: 'opening_balance',
-        legs: [
-          {
-            accountId: ledger.platformAccount('issuance', asset, t.clock.now).id,
-            amountCents: -cents,
-          },
-          { accountId: ledger.userAccount(userId, asset, t.clock.now).id, amountCents: cents },
-        ],
-      },
-      t.clock.now,
-    )
-  }
 
   it('counts listed goods and the silver beans users hold', async () => {
     const [a, b, gone] = [addUser(t), addUser(t), addUser(t)]
-    issue(a, 'silver', 12_345)
-    issue(b, 'silver', 5)
-    issue(b, 'gold', 99_900)
-    issue(gone, 'silver', 70_000)
+    fund(t, a, 'silver', 12_345)
+    fund(t, b, 'silver', 5)
+    fund(t, b, 'gold', 99_900)
+    fund(t, gone, 'silver', 70_000)
     t.ctx.db.prepare('UPDATE users SET deleted_at = 1 WHERE id = ?').run(gone)
     const listed = [addItem(t, a), addItem(t, b)]
     updateItem(t, addItem(t, a), 'post_status = 0')

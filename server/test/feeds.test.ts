@@ -2,17 +2,9 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { DAY, HOUR } from '../src/lib/clock.js'
 import { CITIES } from '../src/seed/catalog.js'
 import { warrantyDaysLeft } from '../src/services/feedItems.js'
-import {
-  addItem,
-  addPicture,
-  addUser,
-  getPage,
-  HIDINGS,
-  idsOf,
-  PICTURE_KEY,
-  updateItem,
-} from './feedsFixtures.js'
 import { PUBLIC_URL, START, useTestApp, type TestApp } from './helpers.js'
+import { addItem, addPicture, addUser, HIDINGS, PICTURE_KEY, updateItem } from './marketFixtures.js'
+import { getPage, idsOf } from './pagedAnswers.js'
 
 const FEEDS = [
   ['recommended', '/user/home/getLikeList', {}],

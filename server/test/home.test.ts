@@ -86,7 +86,7 @@ describe('the user record', () => {
       goldBean: 20,
       money: 100,
       releaseNum: 8,
-      followNum: 0,
+      followNum: 3,
       createTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
     })
   })

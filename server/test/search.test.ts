@@ -1,8 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { HOUR } from '../src/lib/clock.js'
 import { REUSE_MS } from '../src/repositories/feeds.js'
-import { addItem, addUser, getPage, idsOf, updateItem } from './feedsFixtures.js'
 import { useTestApp } from './helpers.js'
+import { addItem, addUser, updateItem } from './marketFixtures.js'
+import { getPage, idsOf } from './pagedAnswers.js'
 
 const t = useTestApp()
 const items = { earphones: 0, teapot: 0, symbols: 0, plain: 0 }

@@ -1,4 +1,5 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { call, goodsDetail } from './appRequests.js'
 import {
   expectDomainError,
   expectUnauthorized,
@@ -7,27 +8,19 @@ import {
   useTestApp,
 } from './helpers.js'
 import {
-  addGoods,
+  addItem,
   addPost,
-  call,
-  goodsDetail,
-  person,
   rankOf,
   UNLISTINGS,
-  updateGoods,
+  updateItem,
+  usePerson,
   type Person,
-} from './socialFixtures.js'
+} from './marketFixtures.js'
 
 const t = useTestApp()
-let owner: Person
-let asker: Person
-let other: Person
-
-beforeAll(() => {
-  owner = person(t, '物主')
-  asker = person(t, '提问者')
-  other = person(t, '围观者')
-})
+const owner = usePerson(t, '物主')
+const asker = usePerson(t, '提问者')
+const other = usePerson(t, '围观者')
 
 const comment = async (
   who: Person | null,
@@ -50,7 +43,7 @@ const lastCommentId = (targetId: number) =>
 
 describe('comments and replies', () => {
   it('nests replies and replies to replies under their top comment, naming the user answered', async () => {
-    const id = addGoods(t, owner.userId)
+    const id = addItem(t, owner.userId)
     await say(asker, id, '请问还在吗？')
     const question = lastCommentId(id)
     t.clock.advance(60_000)
@@ -112,10 +105,10 @@ describe('comments and replies', () => {
   })
 
   it.each([
-    ['a comment of another item', () => addGoods(t, owner.userId)],
+    ['a comment of another item', () => addItem(t, owner.userId)],
     ['a comment id that does not exist', () => null],
   ])('refuses a reply to %s', async (_name, makeOtherItem) => {
-    const id = addGoods(t, owner.userId)
+    const id = addItem(t, owner.userId)
     const otherItem = makeOtherItem()
     let commentId = 999_999
     if (otherItem !== null) {
@@ -132,14 +125,14 @@ describe('comments and replies', () => {
   it.each([undefined, null, '', 0])(
     'takes commentId %j as a new top comment',
     async (commentId) => {
-      const id = addGoods(t, owner.userId)
+      const id = addItem(t, owner.userId)
       okData(await comment(asker, { businessId: id, content: '新评论', type: 1, commentId }))
       expect(await commentList(null, id)).toEqual([expect.objectContaining({ dynamicInfos: [] })])
     },
   )
 
   it('stores the trimmed text and takes the author from the token, never from the body', async () => {
-    const id = addGoods(t, owner.userId)
+    const id = addItem(t, owner.userId)
     const body = { businessId: id, content: '  包邮吗？\n', type: 1, userId: other.userId }
     okData(await call(t, asker, 'POST', '/user/common/addComment', body))
     expect(await commentList(null, id)).toEqual([
@@ -148,7 +141,7 @@ describe('comments and replies', () => {
   })
 
   it.each(['', '   ', '\n\t'])('refuses the empty comment %j', async (content) => {
-    const id = addGoods(t, owner.userId)
+    const id = addItem(t, owner.userId)
     expectDomainError(
       await comment(asker, { businessId: id, content, type: 1 }),
       '评论内容不能为空',
@@ -156,7 +149,7 @@ describe('comments and replies', () => {
   })
 
   it('takes up to 500 characters, counted as characters, not code units', async () => {
-    const id = addGoods(t, owner.userId)
+    const id = addItem(t, owner.userId)
     okData(await comment(asker, { businessId: id, content: '😀'.repeat(500), type: 1 }))
     expectDomainError(
       await comment(asker, { businessId: id, content: '好'.repeat(501), type: 1 }),
@@ -165,7 +158,7 @@ describe('comments and replies', () => {
   })
 
   it('lifts a commented item in the ranking', async () => {
-    const id = addGoods(t, owner.userId)
+    const id = addItem(t, owner.userId)
     const before = rankOf(t, id)
     await say(asker, id, '想要')
     expect(rankOf(t, id)).toBeGreaterThan(before)
@@ -174,9 +167,9 @@ describe('comments and replies', () => {
   it.each(UNLISTINGS)(
     'lets only the owner read and write comments of an item %s',
     async (_name, assignment) => {
-      const id = addGoods(t, owner.userId)
+      const id = addItem(t, owner.userId)
       await say(asker, id, '还在吗')
-      updateGoods(t, id, assignment)
+      updateItem(t, id, assignment)
       expect(await commentList(owner, id)).toHaveLength(1)
       await say(owner, id, '已下架')
       expectDomainError(
@@ -200,7 +193,7 @@ describe('comments and replies', () => {
   })
 
   it('needs a login to comment, but not to read', async () => {
-    const id = addGoods(t, owner.userId)
+    const id = addItem(t, owner.userId)
     expectUnauthorized(await comment(null, { businessId: id, content: '匿名', type: 1 }))
     expect(await commentList(null, id)).toEqual([])
   })

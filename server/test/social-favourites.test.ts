@@ -1,4 +1,5 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { call, goodsDetail, toggleFavourite } from './appRequests.js'
 import {
   buildSecondApp,
   expectDomainError,
@@ -8,24 +9,18 @@ import {
   useTestApp,
 } from './helpers.js'
 import {
-  addGoods,
+  addItem,
   addPost,
-  call,
-  goodsDetail,
   person,
   PICTURE_KEY,
   rankOf,
-  toggleFavourite,
-  updateGoods,
+  updateItem,
+  usePerson,
   type Person,
-} from './socialFixtures.js'
+} from './marketFixtures.js'
 
 const t = useTestApp()
-let owner: Person
-
-beforeAll(() => {
-  owner = person(t, '物主')
-})
+const owner = usePerson(t, '物主')
 
 const favouriteRows = (goodsId: number) =>
   t.ctx.db
@@ -48,7 +43,7 @@ describe('favourite toggle', () => {
   it('toggles per user; the detail answers each viewer in its own sense', async () => {
     const a = person(t, '甲')
     const b = person(t, '乙')
-    const id = addGoods(t, owner.userId)
+    const id = addItem(t, owner.userId)
     const steps: [Person, string, number, number, number][] = [
       // who taps, answer, then collectCount, a's detail state, b's detail state
       [a, '收藏成功', 1, 0, 1],
@@ -68,7 +63,7 @@ describe('favourite toggle', () => {
 
   it('re-ranks the item on each toggle', async () => {
     const fan = person(t, '粉丝')
-    const id = addGoods(t, owner.userId)
+    const id = addItem(t, owner.userId)
     const before = rankOf(t, id)
     await toggleFavourite(t, fan, 2, id)
     expect(rankOf(t, id)).toBeGreaterThan(before)
@@ -78,7 +73,7 @@ describe('favourite toggle', () => {
 
   it('keeps one row per user and target whatever the processes and the repeats', async () => {
     const fan = person(t, '手快')
-    const id = addGoods(t, owner.userId)
+    const id = addItem(t, owner.userId)
     const second = await buildSecondApp(t)
     try {
       const tap = (app: typeof second) =>
@@ -107,7 +102,7 @@ describe('favourite toggle', () => {
   })
 
   it.each([
-    [2, () => addGoods(t, owner.userId), '不能收藏自己的商品'],
+    [2, () => addItem(t, owner.userId), '不能收藏自己的商品'],
     [1, () => addPost(t, owner.userId), '不能收藏自己的晒资源'],
   ] as const)("refuses a favourite of type %i of one's own", async (type, make, msg) => {
     const id = make()
@@ -117,11 +112,11 @@ describe('favourite toggle', () => {
 
   it('refuses to add an unlisted item, yet lets a favourite of it be removed', async () => {
     const fan = person(t, '老粉')
-    const kept = addGoods(t, owner.userId)
-    const fresh = addGoods(t, owner.userId)
+    const kept = addItem(t, owner.userId)
+    const fresh = addItem(t, owner.userId)
     await toggleFavourite(t, fan, 2, kept)
-    updateGoods(t, kept, 'post_status = 0')
-    updateGoods(t, fresh, 'post_status = 0')
+    updateItem(t, kept, 'post_status = 0')
+    updateItem(t, fresh, 'post_status = 0')
 
     expectDomainError(
       await call(t, fan, 'POST', '/user/me/addCollect', { type: 2, goodsId: fresh }),
@@ -146,7 +141,7 @@ describe('favourite toggle', () => {
 describe('favourites list', () => {
   it('lists the favourites of one kind, the newest first, paged', async () => {
     const fan = person(t, '收藏家')
-    const goods = [0, 1, 2].map((i) => addGoods(t, owner.userId, { title: `物品${i}` }))
+    const goods = [0, 1, 2].map((i) => addItem(t, owner.userId, { title: `物品${i}` }))
     const post = addPost(t, owner.userId, '晒一晒')
     for (const id of goods) {
       await toggleFavourite(t, fan, 2, id)

@@ -1,4 +1,5 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { call, goodsDetail } from './appRequests.js'
 import {
   expectDomainError,
   expectUnauthorized,
@@ -7,22 +8,17 @@ import {
   useTestApp,
 } from './helpers.js'
 import {
-  addGoods,
+  addItem,
   addPost,
-  call,
-  goodsDetail,
   person,
   UNLISTINGS,
-  updateGoods,
+  updateItem,
+  usePerson,
   type Person,
-} from './socialFixtures.js'
+} from './marketFixtures.js'
 
 const t = useTestApp()
-let owner: Person
-
-beforeAll(() => {
-  owner = person(t, '物主')
-})
+const owner = usePerson(t, '物主')
 
 const attention = (who: Person | null, action: 'add' | 'cancel', followedUserId: unknown) =>
   call(t, who, 'POST', `/user/common/${action}Attention`, { followedUserId })
@@ -36,7 +32,7 @@ describe('follows', () => {
   it('follows and unfollows per user, idempotently, as the detail shows it', async () => {
     const a = person(t, '甲')
     const b = person(t, '乙')
-    const id = addGoods(t, owner.userId)
+    const id = addItem(t, owner.userId)
     const steps: [Person, 'add' | 'cancel', number, number][] = [
       // who, action, then a's and b's followStatus on the owner's item
       [a, 'add', 1, 0],
@@ -83,7 +79,7 @@ describe('shares', () => {
 
   it('counts every share of goods (type 2) and showcase posts (type 1) apart', async () => {
     const a = person(t, '分享者')
-    const id = addGoods(t, owner.userId)
+    const id = addItem(t, owner.userId)
     const postId = addPost(t, owner.userId)
     okData(await share(a, id, 2))
     okData(await share(a, id, 2))
@@ -99,13 +95,13 @@ describe('shares', () => {
   })
 
   it.each(UNLISTINGS)('refuses a share of an item %s by others', async (_name, assignment) => {
-    const id = addGoods(t, owner.userId)
-    updateGoods(t, id, assignment)
+    const id = addItem(t, owner.userId)
+    updateItem(t, id, assignment)
     expectDomainError(await share(person(t, '路人'), id, 2), '商品不存在或已下架')
   })
 
   it('needs a login and well-formed fields', async () => {
-    const id = addGoods(t, owner.userId)
+    const id = addItem(t, owner.userId)
     expectUnauthorized(await share(null, id, 2))
     expectValidationError(await share(owner, id, 3))
     expectValidationError(await share(owner, 'x', 2))

@@ -2,6 +2,7 @@ import {
   FEED_GOODS_COLUMNS,
   FEED_GOODS_JOINS,
   LISTED_GOODS,
+  offsetOf,
   type FeedGoodsRow,
   type FeedPage,
   type PageRequest,
@@ -116,8 +117,4 @@ export class BrowsingRepository extends Repository {
       }
     ).n
   }
-}
-
-function offsetOf(page: PageRequest): number {
-  return (page.pageNum - 1) * page.pageSize
 }

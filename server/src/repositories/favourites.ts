@@ -1,7 +1,10 @@
 import {
   FEED_GOODS_COLUMNS,
   FEED_GOODS_JOINS,
+  FEED_POST_COLUMNS,
+  FEED_POST_JOINS,
   LISTED_GOODS,
+  offsetOf,
   type FeedGoodsRow,
   type FeedPage,
   type FeedPostRow,
@@ -12,6 +15,18 @@ import { Repository } from './repository.js'
 /** Favourite codes of the two kinds of target, as the app sends them. */
 export const FAVOURITE_GOODS = 2
 export const FAVOURITE_POST = 1
+
+/** What differs between the favourite lists of goods and of showcase posts (fixed SQL only). */
+interface FavouriteKind {
+  type: number
+  table: 'goods' | 'showcase_posts'
+  /** The target table's alias, as the columns and joins name it. */
+  alias: 'g' | 'p'
+  /** When a target shows in the list. */
+  shown: string
+  columns: string
+  joins: string
+}
 
 /**
  * Favourites of goods and showcase posts, one row per user and target (`target_type` 2 goods, 1
@@ -51,47 +66,61 @@ export class FavouritesRepository extends Repository {
     ).n
   }
 
+  /** A user's favourites that the favourites screen shows: listed items and living posts. */
+  countOfUser(userId: number): number {
+    return (
+      this.prepared(
+        `SELECT
+           (SELECT COUNT(*) FROM favourites f JOIN goods g ON g.id = f.target_id
+             WHERE f.user_id = ? AND f.target_type = ${FAVOURITE_GOODS} AND ${LISTED_GOODS})
+         + (SELECT COUNT(*) FROM favourites f JOIN showcase_posts p ON p.id = f.target_id
+             WHERE f.user_id = ? AND f.target_type = ${FAVOURITE_POST} AND p.deleted_at IS NULL)
+           AS n`,
+      ).get(userId, userId) as { n: number }
+    ).n
+  }
+
   /**
    * A user's favourite items that are still listed, the newest favourite first. Favourites of items
    * taken down stay stored and show again when the item is listed again.
    */
   goodsOfUser(userId: number, page: PageRequest): FeedPage<FeedGoodsRow> {
-    const from = `FROM favourites f JOIN goods g ON g.id = f.target_id
-      WHERE f.user_id = ? AND f.target_type = ${FAVOURITE_GOODS} AND ${LISTED_GOODS}`
-    const rows = this.prepared(
-      `SELECT ${FEED_GOODS_COLUMNS}
-       FROM (SELECT f.id AS favourite_id, f.created_at AS favourited_at, g.id ${from}
-             ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?) p
-       JOIN goods g ON g.id = p.id
-       ${FEED_GOODS_JOINS}
-       ORDER BY p.favourited_at DESC, p.favourite_id DESC`,
-    ).all(userId, page.pageSize, offsetOf(page)) as FeedGoodsRow[]
-    const { n } = this.prepared(`SELECT COUNT(*) AS n ${from}`).get(userId) as { n: number }
-    return { rows, total: n }
+    return this.pageOfUser<FeedGoodsRow>(userId, page, {
+      type: FAVOURITE_GOODS,
+      table: 'goods',
+      alias: 'g',
+      shown: LISTED_GOODS,
+      columns: FEED_GOODS_COLUMNS,
+      joins: FEED_GOODS_JOINS,
+    })
   }
 
   /** A user's favourite showcase posts that are not deleted, the newest favourite first. */
   postsOfUser(userId: number, page: PageRequest): FeedPage<FeedPostRow> {
-    const from = `FROM favourites f JOIN showcase_posts p ON p.id = f.target_id
-      WHERE f.user_id = ? AND f.target_type = ${FAVOURITE_POST} AND p.deleted_at IS NULL`
+    return this.pageOfUser<FeedPostRow>(userId, page, {
+      type: FAVOURITE_POST,
+      table: 'showcase_posts',
+      alias: 'p',
+      shown: 'p.deleted_at IS NULL',
+      columns: FEED_POST_COLUMNS,
+      joins: FEED_POST_JOINS,
+    })
+  }
+
+  /** A page of a user's favourites of one kind whose targets show, the newest favourite first. */
+  private pageOfUser<R>(userId: number, page: PageRequest, kind: FavouriteKind): FeedPage<R> {
+    const { table, alias } = kind
+    const from = `FROM favourites f JOIN ${table} ${alias} ON ${alias}.id = f.target_id
+      WHERE f.user_id = ? AND f.target_type = ${kind.type} AND ${kind.shown}`
     const rows = this.prepared(
-      `SELECT p.id, p.user_id, p.intro, p.inventory, p.created_at, u.nick_name, u.avatar_key,
-         m.file_type AS cover_type, m.file_key AS cover_key,
-         up.width AS cover_width, up.height AS cover_height
-       FROM (SELECT f.id AS favourite_id, f.created_at AS favourited_at, p.id ${from}
+      `SELECT ${kind.columns}
+       FROM (SELECT f.id AS favourite_id, f.created_at AS favourited_at, ${alias}.id ${from}
              ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?) x
-       JOIN showcase_posts p ON p.id = x.id
-       JOIN users u ON u.id = p.user_id
-       LEFT JOIN showcase_media m ON m.id =
-         (SELECT sm.id FROM showcase_media sm WHERE sm.post_id = p.id ORDER BY sm.sort, sm.id LIMIT 1)
-       LEFT JOIN uploads up ON up.file_key = m.file_key AND m.file_type = 1
+       JOIN ${table} ${alias} ON ${alias}.id = x.id
+       ${kind.joins}
        ORDER BY x.favourited_at DESC, x.favourite_id DESC`,
-    ).all(userId, page.pageSize, offsetOf(page)) as FeedPostRow[]
+    ).all(userId, page.pageSize, offsetOf(page)) as R[]
     const { n } = this.prepared(`SELECT COUNT(*) AS n ${from}`).get(userId) as { n: number }
     return { rows, total: n }
   }
-}
-
-function offsetOf(page: PageRequest): number {
-  return (page.pageNum - 1) * page.pageSize
 }

@@ -43,17 +43,37 @@ export interface FeedPostRow extends CoverColumns {
   avatar_key: string
 }
 
+/** The owner's and the cover's columns, over the joins that `ownerAndCover` makes. */
+const OWNER_AND_COVER_COLUMNS = `u.nick_name, u.avatar_key,
+  m.file_type AS cover_type, m.file_key AS cover_key,
+  f.width AS cover_width, f.height AS cover_height`
+
+/**
+ * Joins the owner `u` of the row aliased `row` and its cover: the first of its entries `m` in the
+ * media table, with the stored picture size `f`.
+ */
+function ownerAndCover(row: string, media: string, parentColumn: string): string {
+  return `JOIN users u ON u.id = ${row}.user_id
+  LEFT JOIN ${media} m ON m.id =
+    (SELECT cm.id FROM ${media} cm WHERE cm.${parentColumn} = ${row}.id
+      ORDER BY cm.sort, cm.id LIMIT 1)
+  LEFT JOIN uploads f ON f.file_key = m.file_key AND m.file_type = 1`
+}
+
 /** Select list of a `FeedGoodsRow`, over `goods g` joined with `FEED_GOODS_JOINS`. */
 export const FEED_GOODS_COLUMNS = `g.id, g.user_id, g.official, g.title, g.description,
   g.bean_cents, g.price_cents, g.inventory, g.expiration_date, g.created_at,
-  u.nick_name, u.avatar_key, m.file_type AS cover_type, m.file_key AS cover_key,
-  f.width AS cover_width, f.height AS cover_height`
+  ${OWNER_AND_COVER_COLUMNS}`
 
-/** The owner and the cover (first media entry, with its stored picture size) of `goods g`. */
-export const FEED_GOODS_JOINS = `JOIN users u ON u.id = g.user_id
-  LEFT JOIN goods_media m ON m.id =
-    (SELECT gm.id FROM goods_media gm WHERE gm.goods_id = g.id ORDER BY gm.sort, gm.id LIMIT 1)
-  LEFT JOIN uploads f ON f.file_key = m.file_key AND m.file_type = 1`
+/** The owner and the cover of `goods g`. */
+export const FEED_GOODS_JOINS = ownerAndCover('g', 'goods_media', 'goods_id')
+
+/** Select list of a `FeedPostRow`, over `showcase_posts p` joined with `FEED_POST_JOINS`. */
+export const FEED_POST_COLUMNS = `p.id, p.user_id, p.intro, p.inventory, p.created_at,
+  ${OWNER_AND_COVER_COLUMNS}`
+
+/** The owner and the cover of `showcase_posts p`. */
+export const FEED_POST_JOINS = ownerAndCover('p', 'showcase_media', 'post_id')
 
 /** The feed and search rows of one page, and the size of the whole list. */
 export interface FeedPage<R> {
@@ -155,16 +175,11 @@ export class FeedsRepository extends Repository {
   /** Showcase posts that are not deleted, newest first. */
   showcase(page: PageRequest, now: number): FeedPage<FeedPostRow> {
     const rows = this.prepared(
-      `SELECT p.id, p.user_id, p.intro, p.inventory, p.created_at, u.nick_name, u.avatar_key,
-         m.file_type AS cover_type, m.file_key AS cover_key,
-         f.width AS cover_width, f.height AS cover_height
+      `SELECT ${FEED_POST_COLUMNS}
        FROM (SELECT id FROM showcase_posts WHERE deleted_at IS NULL
              ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?) x
        JOIN showcase_posts p ON p.id = x.id
-       JOIN users u ON u.id = p.user_id
-       LEFT JOIN showcase_media m ON m.id =
-         (SELECT sm.id FROM showcase_media sm WHERE sm.post_id = p.id ORDER BY sm.sort, sm.id LIMIT 1)
-       LEFT JOIN uploads f ON f.file_key = m.file_key AND m.file_type = 1
+       ${FEED_POST_JOINS}
        ORDER BY p.created_at DESC, p.id DESC`,
     ).all(page.pageSize, offsetOf(page)) as FeedPostRow[]
     const total = this.count(

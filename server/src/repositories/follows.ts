@@ -30,4 +30,19 @@ export class FollowsRepository extends Repository {
       ) !== undefined
     )
   }
+
+  /** How many users one follows, how many follow them and how many do both, living accounts only. */
+  countsOf(userId: number): { follows: number; fans: number; friends: number } {
+    return this.prepared(
+      `SELECT
+         (SELECT COUNT(*) FROM follows f JOIN users u ON u.id = f.followed_id
+           WHERE f.follower_id = ? AND u.deleted_at IS NULL) AS follows,
+         (SELECT COUNT(*) FROM follows f JOIN users u ON u.id = f.follower_id
+           WHERE f.followed_id = ? AND u.deleted_at IS NULL) AS fans,
+         (SELECT COUNT(*) FROM follows f
+           JOIN follows back ON back.follower_id = f.followed_id AND back.followed_id = f.follower_id
+           JOIN users u ON u.id = f.followed_id
+           WHERE f.follower_id = ? AND u.deleted_at IS NULL) AS friends`,
+    ).get(userId, userId, userId) as { follows: number; fans: number; friends: number }
+  }
 }

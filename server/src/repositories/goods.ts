@@ -152,10 +152,16 @@ export class GoodsRepository extends Repository {
     return row.n
   }
 
-  /** Takes every item of a user off sale (the user's account is being deleted). */
+  /**
+   * The user's account is being deleted: every item goes off sale (orders still name it) and every
+   * showcase post is removed.
+   */
   takeDownAllOfUser(userId: number, now: number): void {
     this.prepared(
       'UPDATE goods SET post_status = 0, updated_at = ? WHERE user_id = ? AND deleted_at IS NULL',
     ).run(now, userId)
+    this.prepared(
+      'UPDATE showcase_posts SET deleted_at = ?, updated_at = ? WHERE user_id = ? AND deleted_at IS NULL',
+    ).run(now, now, userId)
   }
 }

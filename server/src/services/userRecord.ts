@@ -35,11 +35,12 @@ export const UserRecord = Type.Object({
 export type UserRecord = Static<typeof UserRecord>
 
 /**
- * Builds the record. Counts of follows, orders, favourites, exchanges and their unread marks are 0
- * until the records they count exist.
+ * Builds the record. Counts of orders, exchanges and their unread marks are 0 until the records
+ * they count exist.
  */
 export function userRecord(ctx: AppContext, user: UserRow): UserRecord {
   const balances = ctx.repos.ledger.balancesOf(user.id)
+  const social = ctx.repos.follows.countsOf(user.id)
   return {
     userId: user.id,
     phonenumber: user.phone ?? '',
@@ -54,13 +55,13 @@ export function userRecord(ctx: AppContext, user: UserRow): UserRecord {
     beanBalance: centsToAmount(balances.silver),
     goldBean: centsToAmount(balances.gold),
     money: centsToAmount(balances.money),
-    followNum: 0,
-    fansNum: 0,
-    friendNum: 0,
+    followNum: social.follows,
+    fansNum: social.fans,
+    friendNum: social.friends,
     releaseNum: ctx.repos.goods.countOfUser(user.id),
     sellingNum: 0,
     purchaseNum: 0,
-    collectNum: 0,
+    collectNum: ctx.repos.favourites.countOfUser(user.id),
     releaseNumRead: 0,
     sellingNumRead: 0,
     purchaseNumRead: 0,

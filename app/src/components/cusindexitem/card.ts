@@ -1,4 +1,5 @@
-import type { Amount, FeedItem } from '@/utils/api/types'
+import type { FeedItem } from '@/utils/api/types'
+import { priceLine } from '@/utils/common/price'
 import { withQuery } from '@/utils/common/url'
 
 /** When this module loaded, i.e. at start: the avatar URLs carry it so they refresh once a run. */
@@ -10,14 +11,6 @@ export const appStartTime = Date.now()
  */
 export const cardBlocks = { padding: 16, text: 72, price: 48, owner: 60 }
 
-function present(amount: Amount | undefined | null): amount is Amount {
-  return amount !== undefined && amount !== null && amount !== ''
-}
-
-function nonZero(amount: Amount | undefined | null): amount is Amount {
-  return present(amount) && Number(amount) !== 0
-}
-
 /** The warranty note: days left, expired, or nothing for 0 and no warranty. */
 export function warrantyText(endTime: FeedItem['endTime']): string {
   const days = Number(endTime)
@@ -25,16 +18,9 @@ export function warrantyText(endTime: FeedItem['endTime']): string {
   return days > 0 ? `${endTime}天` : '已过质保期'
 }
 
-/**
- * The price line: a platform item shows money and beans, each only when not zero (an empty
- * line when neither); a user's item shows beans only, 0 when empty; any other kind has no line.
- */
+/** The card's price line; an item that is neither the platform's nor a user's has none. */
 export function priceText(item: FeedItem): string | undefined {
-  if (item.official === 0) return `${present(item.bean) ? item.bean : 0}银豆`
-  if (item.official !== 1) return undefined
-  const money = nonZero(item.price) ? `￥${item.price}` : ''
-  const beans = nonZero(item.bean) ? `${item.bean}银豆` : ''
-  return money && beans ? `${money}+${beans}` : money + beans
+  return item.official === 0 || item.official === 1 ? priceLine(item) : undefined
 }
 
 export function isSoldOut(item: FeedItem): boolean {

@@ -1,5 +1,6 @@
 import { reactive, ref } from 'vue'
 import { addCollect, getCollectionList } from '@/utils/api'
+import type { BrowseItem } from '@/utils/api/home'
 import type { Id } from '@/utils/api/types'
 import { useEvent } from '@/utils/events'
 import { getItem } from '@/utils/storage'
@@ -38,7 +39,7 @@ export function useBrowseList({ pageSize, fetchAhead, arrived }: BrowseOptions) 
     try {
       const { rows } = await getCollectionList({ ...ruleForm, pageNum })
       if (!Array.isArray(rows) || rows.length === 0) return
-      list.value.push(...rows.map((row) => ({ ...row, current: 0 })))
+      list.value.push(...rows.map((row) => ({ ...row, current: 0, own: isOwn(row) })))
       ruleForm.pageNum = pageNum
       arrived?.()
     } catch {
@@ -66,7 +67,7 @@ export function useBrowseList({ pageSize, fetchAhead, arrived }: BrowseOptions) 
     item.current = mediaIndex
   }
 
-  function isOwn(item: Browsed) {
+  function isOwn(item: BrowseItem) {
     return userId !== undefined && String(item.userId) === String(userId)
   }
 
@@ -89,5 +90,5 @@ export function useBrowseList({ pageSize, fetchAhead, arrived }: BrowseOptions) 
     if (item) Object.assign(item, { pageView, collectCount })
   })
 
-  return { list, current, ruleForm, start, changeItem, changeMedia, isOwn, collect }
+  return { list, current, ruleForm, start, changeItem, changeMedia, collect }
 }

@@ -1,5 +1,5 @@
 import { getProductDetails, getResourceDetail } from '@/utils/api'
-import type { Amount, Envelope, IdQuery, ItemDetail } from '@/utils/api/types'
+import type { Envelope, IdQuery, ItemDetail } from '@/utils/api/types'
 
 /** What differs between a goods item and a showcase post: the title, the endpoint, the codes. */
 export interface DetailMode {
@@ -71,19 +71,6 @@ export function footerControls(
   }
   const want = !owner && !noneLeft(inventory)
   return { favourite, want, write: want ? '30%' : '70%' }
-}
-
-function nonZero(amount: Amount | undefined) {
-  return !unset(amount) && Number(amount) !== 0
-}
-
-/** A platform item costs money and beans, each shown when not zero; a user's item costs beans. */
-export function priceText(detail: Pick<ItemDetail, 'official' | 'price' | 'bean'>): string {
-  const { price, bean } = detail
-  if (detail.official !== 1) return `${unset(bean) ? 0 : bean}银豆`
-  const money = nonZero(price) ? `￥${price}` : ''
-  const beans = nonZero(bean) ? `${bean}银豆` : ''
-  return money && beans ? `${money}+${beans}` : money + beans
 }
 
 /** A count as the screen shows it and adds to: 0 when the server sent none. */

@@ -41,7 +41,7 @@ export function useDetailShare(
     return { title: 'Zorvi·置换', query: query.slice(1) }
   }
 
-  /** The app has no share menu: its navigation bar button sends a card to a WeChat chat. */
+  /** The app and the browser have no share menu: a navigation bar button sends the card instead. */
   function shareFromApp() {
     const cover = detail.value.fileUrlList?.[0]
     shareCardToChat({

@@ -5,7 +5,7 @@ import { fake } from '../../support/uni'
 import { flushPromises, mountPage } from '../../support/mount-page'
 
 vi.mock('@/components/feedWaterfall/feedWaterfall.vue', async () => ({
-  default: (await import('../shop/waterfallStub')).WaterfallStub,
+  default: (await import('../../support/waterfallStub')).WaterfallStub,
 }))
 
 type Page = Awaited<ReturnType<typeof mountPage>>
@@ -22,7 +22,7 @@ const page = (titles: string[], first = 1) => ({
 const cards = (opened: Page) => opened.wrapper.findAll('.stub-card').map((card) => card.text())
 const asked = () =>
   fake.requests.filter((request) => request.path === path).map((request) => request.data)
-const empty = (opened: Page) => opened.wrapper.find('.search__empty').exists()
+const empty = (opened: Page) => opened.wrapper.find('.feed-results__empty').exists()
 
 async function tapSearch(opened: Page) {
   await opened.wrapper.find('.search__button').trigger('click')
@@ -79,7 +79,7 @@ describe('search', () => {
   it('says so after a search that found nothing', async () => {
     fake.answer('GET', path, page([]))
     const opened = await mountPage(Search, { title: '没有' })
-    expect(opened.wrapper.find('.search__empty').text()).toBe('没有找到相关藏品')
+    expect(opened.wrapper.find('.feed-results__empty').text()).toBe('没有找到相关藏品')
   })
 
   it('opens an item with Isopt 1', async () => {

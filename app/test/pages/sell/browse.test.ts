@@ -3,44 +3,15 @@ import Browse from '@/pageA/sell/browse.vue'
 import { emit } from '@/utils/events'
 import { fake } from '../../support/uni'
 import { mountPage } from '../../support/mount-page'
-import {
-  answerPages,
-  browseItem,
-  clip,
-  collectionPath,
-  itemsFrom,
-  pageRequests,
-  picture,
-} from './fixtures'
-import { swiped } from './swipe'
-
-type Page = Awaited<ReturnType<typeof mountPage>>
+import { answerPages, browseItem, clip, collectionPath, picture } from './fixtures'
+import { swipeMedia, swipeTo } from './swipe'
 
 const open = () => mountPage(Browse, { id: '1', Isopt: '3' })
-const swipeTo = (page: Page, index: number) => swiped(page.wrapper.find('.browse__items'), index)
-const swipeMedia = (page: Page, item: number, index: number) =>
-  swiped(page.wrapper.findAll('.browse__media')[item], index)
 /** The video commands so far, as "play 0-1" for item 0, media 1. */
 const videoLog = () =>
   fake.calls
     .filter((call) => call.name.startsWith('video.'))
     .map((call) => `${call.name.slice(6)} ${call.options.id.replace('browse-video-', '')}`)
-
-describe('native browser: paging', () => {
-  it('asks for 9 items and for the next page at the second-last item', async () => {
-    answerPages(itemsFrom(1, 9))
-    const page = await open()
-    fake.answer('GET', collectionPath)
-    await swipeTo(page, 6)
-    expect(pageRequests()).toHaveLength(1)
-    await swipeTo(page, 7)
-    await swipeTo(page, 8)
-    expect(pageRequests().map((request) => request.data)).toEqual([
-      { pageSize: 9, pageNum: 1, id: '1' },
-      { pageSize: 9, pageNum: 2, id: '1' },
-    ])
-  })
-})
 
 describe('native browser: taps', () => {
   it('opens the detail directly with its own Isopt and reports nothing', async () => {

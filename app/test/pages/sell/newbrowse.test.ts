@@ -53,6 +53,16 @@ describe('web browsing host: the address', () => {
   })
 })
 
+describe('web browsing host: leaving', () => {
+  it('reports that the browser was left, since the page in the web view is not unloaded', async () => {
+    const page = await open()
+    await page.unload()
+    await flushPromises()
+    const reports = fake.requests.filter((request) => request.path === '/user/goods/edit')
+    expect(reports.map((request) => request.data)).toEqual([{ content: 1 }])
+  })
+})
+
 describe('web browsing host: messages', () => {
   it('opens the detail with its own Isopt, encoded', async () => {
     const page = await open({ id: '15', Isopt: '1' })

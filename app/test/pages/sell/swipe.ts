@@ -1,4 +1,4 @@
-import type { DOMWrapper } from '@vue/test-utils'
+import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { flushPromises } from '../../support/mount-page'
 
 /**
@@ -9,3 +9,16 @@ export async function swiped(swiper: DOMWrapper<Element>, current: number) {
   swiper.element.dispatchEvent(new CustomEvent('change', { detail: { current }, bubbles: false }))
   await flushPromises()
 }
+
+/** A mounted item browser. */
+interface Browser {
+  wrapper: VueWrapper
+}
+
+/** Swipes the pager of an item browser to the item at `index`. */
+export const swipeTo = (page: Browser, index: number) =>
+  swiped(page.wrapper.find('.browse__items'), index)
+
+/** Swipes the media of the item at `item` to its entry at `index`. */
+export const swipeMedia = (page: Browser, item: number, index: number) =>
+  swiped(page.wrapper.findAll('.browse__media')[item], index)

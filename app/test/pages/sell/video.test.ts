@@ -3,16 +3,8 @@ import Video from '@/pageA/sell/video.vue'
 import { forgetAddressKey, postToHost } from '@/platform/webview'
 import { fake } from '../../support/uni'
 import { flushPromises, mountPage } from '../../support/mount-page'
-import { swiped } from './swipe'
-import {
-  answerPages,
-  browseItem,
-  clip,
-  collectionPath,
-  itemsFrom,
-  pageRequests,
-  picture,
-} from './fixtures'
+import { swipeMedia, swipeTo } from './swipe'
+import { answerPages, browseItem, clip, itemsFrom, pageRequests, picture } from './fixtures'
 
 vi.mock('@/platform/webview', async (original) => ({
   ...(await original<typeof import('@/platform/webview')>()),
@@ -24,14 +16,6 @@ type Page = Awaited<ReturnType<typeof mountPage>>
 
 const open = (query: Record<string, string> = { Authorization: 'tok-1', id: '1', Isopt: '1' }) =>
   mountPage(Video, query)
-
-async function swipeTo(page: Page, index: number) {
-  await swiped(page.wrapper.find('.browse__items'), index)
-}
-
-async function swipeMedia(page: Page, item: number, index: number) {
-  await swiped(page.wrapper.findAll('.browse__media')[item], index)
-}
 
 const item = (page: Page, index: number) => page.wrapper.findAll('.browse__item')[index]
 const posted = () => vi.mocked(postToHost).mock.calls.map(([message]) => message)
@@ -64,40 +48,6 @@ describe('item browser: the login from the address', () => {
     const page = await open({ Authorization: 'tok-1' })
     expect(page.wrapper.find('.browse__items').exists()).toBe(false)
     expect(pageRequests()).toEqual([])
-  })
-})
-
-describe('item browser: paging', () => {
-  it('asks for page 2 once, at the third-last item of page 1', async () => {
-    answerPages(itemsFrom(1, 12))
-    const page = await open()
-    fake.answer('GET', collectionPath)
-    await swipeTo(page, 8)
-    expect(pageRequests()).toHaveLength(1)
-    await swipeTo(page, 9)
-    await swipeTo(page, 10)
-    await swipeTo(page, 9)
-    expect(pageRequests().map((request) => request.data.pageNum)).toEqual([1, 2])
-
-    fake.held[0].answer({ body: { code: 200, msg: '', rows: itemsFrom(13, 12), total: 100 } })
-    await flushPromises()
-    expect(page.wrapper.findAll('.browse__item')).toHaveLength(24)
-    await swipeTo(page, 10)
-    expect(pageRequests()).toHaveLength(2)
-  })
-
-  it.each([
-    ['an empty page', { body: { code: 200, msg: '', rows: [], total: 12 } }],
-    ['a failed page', { body: { code: 500, msg: '系统繁忙' } }],
-  ])('after %s keeps the list and asks for the same page next time', async (_case, answer) => {
-    answerPages(itemsFrom(1, 12))
-    const page = await open()
-    fake.answer('GET', collectionPath, answer)
-    await swipeTo(page, 9)
-    await swipeTo(page, 8)
-    await swipeTo(page, 9)
-    expect(page.wrapper.findAll('.browse__item')).toHaveLength(12)
-    expect(pageRequests().map((request) => request.data.pageNum)).toEqual([1, 2, 2])
   })
 })
 

@@ -1,20 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { priceText } from '@/pageA/shop/detailRules'
+import { priceLine } from '@/utils/common'
 import { loadMetrics } from '@/utils/device'
 import { runHooks } from '../../support/lifecycle'
+import { listen } from '../../support/listen'
 import { flushPromises } from '../../support/mount-page'
 import { fake, platforms } from '../../support/uni'
 import { failed, goodsItem, openDetail, paths, sent, viewer } from './detailFixture'
 
 const image = (name: string) => `https://api.zorvi.test/images/${name}`
-
-/** Records what a subscriber of an app-wide event receives. */
-function listen(name: string) {
-  const received: unknown[] = []
-  uni.$on(name, (payload?: unknown) => received.push(payload))
-  return received
-}
 
 beforeEach(() => {
   fake.useSystem(platforms.android)
@@ -91,7 +85,7 @@ describe('item detail: the price', () => {
     { official: 0, price: 10, bean: undefined, text: '0银豆' },
     { official: undefined, price: 10, bean: 15, text: '15银豆' },
   ])('official $official, price $price, bean $bean: "$text"', (item) => {
-    expect(priceText(item)).toBe(item.text)
+    expect(priceLine(item)).toBe(item.text)
   })
 })
 

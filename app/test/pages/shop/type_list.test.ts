@@ -3,10 +3,10 @@ import TypeList from '@/pageA/shop/type_list.vue'
 import type { FeedItem } from '@/utils/api/types'
 import { fake } from '../../support/uni'
 import { flushPromises, mountPage } from '../../support/mount-page'
-import { waterfallLog } from './waterfallStub'
+import { waterfallLog } from '../../support/waterfallStub'
 
 vi.mock('@/components/feedWaterfall/feedWaterfall.vue', async () => ({
-  default: (await import('./waterfallStub')).WaterfallStub,
+  default: (await import('../../support/waterfallStub')).WaterfallStub,
 }))
 
 type Page = Awaited<ReturnType<typeof mountPage>>
@@ -96,6 +96,6 @@ describe('category list', () => {
   it('says so when nothing matches', async () => {
     fake.answer('GET', path, page([]))
     const opened = await open()
-    expect(opened.wrapper.find('.type-list__empty').text()).toBe('没有找到相关藏品')
+    expect(opened.wrapper.find('.feed-results__empty').text()).toBe('没有找到相关藏品')
   })
 })

@@ -5,10 +5,10 @@ import type { TabOperations } from '@/pages/home/tabs'
 import SwapPage from '@/pages/substitution/index.vue'
 import { fake } from '../../support/uni'
 import { flushPromises, mountPage } from '../../support/mount-page'
-import { layOut } from './waterfallStub'
+import { layOut } from '../../support/waterfallStub'
 
 vi.mock('@/components/feedWaterfall/feedWaterfall.vue', async () => ({
-  default: (await import('./waterfallStub')).WaterfallStub,
+  default: (await import('../../support/waterfallStub')).WaterfallStub,
 }))
 
 const likePath = '/user/home/getLikeList'

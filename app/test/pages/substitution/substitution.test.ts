@@ -3,11 +3,12 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import Substitution from '@/pages/substitution/substitution.vue'
 import { loadMetrics } from '@/utils/device'
 import { fake, platforms } from '../../support/uni'
+import { listen } from '../../support/listen'
 import { flushPromises } from '../../support/mount-page'
-import { layOut } from './waterfallStub'
+import { layOut } from '../../support/waterfallStub'
 
 vi.mock('@/components/feedWaterfall/feedWaterfall.vue', async () => ({
-  default: (await import('./waterfallStub')).WaterfallStub,
+  default: (await import('../../support/waterfallStub')).WaterfallStub,
 }))
 
 const feedPaths = [
@@ -54,13 +55,6 @@ async function reachBottom(wrapper: VueWrapper) {
 async function tapSubTab(wrapper: VueWrapper, index: number) {
   await wrapper.findAll('.swap__tab')[index].trigger('click')
   await flushPromises()
-}
-
-/** Records what a subscriber of an app-wide event receives. */
-function listen(name: string) {
-  const received: unknown[] = []
-  uni.$on(name, (payload?: unknown) => received.push(payload))
-  return received
 }
 
 beforeEach(() => {
@@ -242,7 +236,7 @@ describe('swap tab: feeds and paging', () => {
     fake.held[0].answer(page(items(21)))
     await flushPromises()
     expect(cards(wrapper)).toBe(20)
-    expect(wrapper.findAll('.stub-card')[0].text()).toBe('100')
+    expect(wrapper.findAll('.stub-card')[0].attributes('data-id')).toBe('100')
 
     // The dropped page did not count: the next page is page 2 again.
     fake.answer('GET', likePath, page(items(120)))

@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { ok, okResponse } from '../../lib/envelope.js'
 import { NoFields } from '../../lib/schemas.js'
-import { currentUser, optionalUser, requireUser } from '../../plugins/auth.js'
+import { optionalUser } from '../../plugins/auth.js'
 import { LEFT_BROWSER, LEFT_DETAIL } from '../../repositories/browseEvents.js'
 import { FAVOURITE_TYPES, visibleGoods } from '../../services/socialTargets.js'
 
@@ -43,12 +43,16 @@ export default async function browsingRoutes(app: FastifyInstance): Promise<void
     },
   )
 
-  // The browser reports leaving itself (1) and the app reports leaving an item detail (2).
+  // The browser reports leaving itself (1) and the app reports leaving an item detail (2). The
+  // browser reports also for visitors who are not signed in: for them there is nothing to record,
+  // and a refusal would send them to the login page.
   app.post<{ Body: Static<typeof EditBody> }>(
     '/edit',
-    { schema: { body: EditBody, response: okResponse(Type.Null()) }, preHandler: requireUser },
+    { schema: { body: EditBody, response: okResponse(Type.Null()) }, preHandler: optionalUser },
     async (request) => {
-      ctx.repos.browseEvents.record(currentUser(request), request.body.content, ctx.clock())
+      if (request.userId !== null) {
+        ctx.repos.browseEvents.record(request.userId, request.body.content, ctx.clock())
+      }
       return ok(null)
     },
   )

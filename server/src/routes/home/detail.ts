@@ -1,13 +1,12 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { ok, okResponse, paged, pagedResponse } from '../../lib/envelope.js'
+import { paged, pagedResponse } from '../../lib/envelope.js'
 import { PageFields } from '../../lib/schemas.js'
 import { optionalUser } from '../../plugins/auth.js'
 import { FeedItem, feedItemOfGoods } from '../../services/feedItems.js'
-import { goodsDetail, ItemDetail } from '../../services/itemDetails.js'
+import { goodsDetail } from '../../services/itemDetails.js'
 import { MediaEntry, mediaEntryOf } from '../../services/mediaEntries.js'
-
-const DetailQuery = Type.Object({ id: Type.Integer({ minimum: 1, title: '商品编号' }) })
+import { itemDetailRoute } from '../itemDetailRoute.js'
 
 const BrowsingQuery = Type.Object({
   ...PageFields,
@@ -30,14 +29,7 @@ const BrowsingItem = Type.Composite([
 export default async function detailRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
 
-  app.get<{ Querystring: Static<typeof DetailQuery> }>(
-    '/getProductDetails',
-    {
-      schema: { querystring: DetailQuery, response: okResponse(ItemDetail) },
-      preHandler: optionalUser,
-    },
-    async (request) => ok(goodsDetail(ctx, request.query.id, request.userId)),
-  )
+  itemDetailRoute(app, '/getProductDetails', '商品编号', goodsDetail)
 
   app.get<{ Querystring: Static<typeof BrowsingQuery> }>(
     '/getCollectionList',

@@ -2,15 +2,20 @@ import { defineComponent, h, type PropType } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import type { FeedItem } from '@/utils/api/types'
 
+/** What the stand-in waterfall was asked to do: "refresh <length of its list>". */
+export const waterfallLog: string[] = []
+
 /**
- * Stands in for the feed waterfall: one `.stub-card` per item that reports a tap as the waterfall
- * does. It never reports a layout by itself; tests do with `layOut`.
+ * Stands in for the feed waterfall in page tests: one `.stub-card` per item (its title, its id in
+ * `data-id`), a tap raises `click` as the real one does, and `refresh()` is recorded with the list
+ * it saw. It never reports a layout by itself; tests do with `layOut`.
  */
 export const WaterfallStub = defineComponent({
   name: 'FeedWaterfallStub',
   props: { value: { type: Array as PropType<FeedItem[]>, required: true } },
   emits: ['click', 'loadedend'],
-  setup(props, { emit }) {
+  setup(props, { emit, expose }) {
+    expose({ refresh: () => waterfallLog.push(`refresh ${props.value.length}`) })
     return () =>
       h(
         'view',
@@ -18,8 +23,12 @@ export const WaterfallStub = defineComponent({
         props.value.map((item) =>
           h(
             'view',
-            { class: 'stub-card', onClick: () => emit('click', { item, OptType: 'detail' }) },
-            String(item.id),
+            {
+              class: 'stub-card',
+              'data-id': String(item.id),
+              onClick: () => emit('click', { item, OptType: 'detail' }),
+            },
+            String(item.title ?? ''),
           ),
         ),
       )
