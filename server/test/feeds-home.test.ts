@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { REUSE_MS } from '../src/repositories/feeds.js'
+import { REUSE_MS } from '../src/repositories/listRepository.js'
 import { expectValidationError, okData, PUBLIC_URL, useTestApp } from './helpers.js'
 import { addItem, addUser, updateItem } from './marketFixtures.js'
 import { fund } from './paymentFixtures.js'

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { HOUR } from '../src/lib/clock.js'
-import { REUSE_MS } from '../src/repositories/feeds.js'
+import { REUSE_MS } from '../src/repositories/listRepository.js'
 import { useTestApp } from './helpers.js'
 import { addItem, addUser, updateItem } from './marketFixtures.js'
 import { getPage, idsOf } from './pagedAnswers.js'

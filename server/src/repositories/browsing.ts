@@ -1,4 +1,5 @@
 import {
+  BY_RANK,
   FEED_GOODS_COLUMNS,
   FEED_GOODS_JOINS,
   LISTED_GOODS,
@@ -8,7 +9,7 @@ import {
   type PageRequest,
 } from './feeds.js'
 import { FAVOURITE_GOODS } from './favourites.js'
-import { Repository } from './repository.js'
+import { ListRepository } from './listRepository.js'
 
 /** An item's counts and whether the viewer has it among their favourites (1) or not (0). */
 interface GoodsCounts {
@@ -25,11 +26,8 @@ const COUNT_COLUMNS = `g.page_view,
   CASE WHEN EXISTS (SELECT 1 FROM favourites v WHERE v.target_type = ${FAVOURITE_GOODS}
     AND v.target_id = g.id AND v.user_id = ?) THEN 1 ELSE 0 END AS favourited`
 
-/** The recommended order, the same as the recommended feed's: ties go to the newer id. */
-const BY_RANK = 'g.rank_score DESC, g.id DESC'
-
 /** The item browser's list: listed items in the recommended order, from a given item on. */
-export class BrowsingRepository extends Repository {
+export class BrowsingRepository extends ListRepository {
   /**
    * The start item itself (when listed), then every listed item after it in the recommended order.
    * Without a stored start item the list is the whole recommended order. A viewer's first page
@@ -50,7 +48,7 @@ export class BrowsingRepository extends Repository {
     if (!start) {
       return {
         rows: this.rows(LISTED_GOODS, [], viewerId, page.pageSize, offsetOf(page)),
-        total: this.count(LISTED_GOODS, []),
+        total: this.total(LISTED_GOODS, [], now),
       }
     }
 
@@ -67,7 +65,7 @@ export class BrowsingRepository extends Repository {
             ...this.rows(rest, restParams, viewerId, page.pageSize - 1, 0),
           ]
         : this.rows(rest, restParams, viewerId, page.pageSize, offset - head)
-    return { rows, total: head + this.count(rest, restParams) }
+    return { rows, total: head + this.total(rest, restParams, now) }
   }
 
   /** The rank after which the rest of the list follows; fixed by the viewer's first page. */
@@ -110,11 +108,7 @@ export class BrowsingRepository extends Repository {
     ).all(viewerId, ...params, limit, offset) as BrowsingRow[]
   }
 
-  private count(where: string, params: unknown[]): number {
-    return (
-      this.prepared(`SELECT COUNT(*) AS n FROM goods g WHERE ${where}`).get(...params) as {
-        n: number
-      }
-    ).n
+  private total(where: string, params: unknown[], now: number): number {
+    return this.count(`SELECT COUNT(*) AS n FROM goods g WHERE ${where}`, params, now)
   }
 }

@@ -1,4 +1,4 @@
-import { Repository } from './repository.js'
+import { ListRepository, REUSE_MS } from './listRepository.js'
 import { ShortLivedCache } from './shortLivedCache.js'
 
 /**
@@ -97,17 +97,15 @@ export const RERANK_GOODS = `UPDATE goods SET rank_score = log10(1 + page_view
     + created_at / 45000000.0
   WHERE id = ?`
 
-const BY_RANK = 'g.rank_score DESC, g.id DESC'
+/** The recommended order; ties go to the newer id. */
+export const BY_RANK = 'g.rank_score DESC, g.id DESC'
 const BY_TIME = 'g.created_at DESC, g.id DESC'
 
 /**
- * How long a list's `total` and a search's ordered matches are reused. Counting 100k rows, or
- * gathering every match of a common word, costs far more than a page; the app never reads
- * `total`, and a page's items are checked to be listed whenever it is read.
+ * Ids of search matches kept in all (some 16 MB). A search's ordered matches are reused as long as
+ * list totals: gathering every match of a common word costs far more than a page, and a page's
+ * items are checked to be listed whenever it is read.
  */
-export const REUSE_MS = 10_000
-const TOTALS_KEPT = 500
-/** Ids of search matches kept in all (some 16 MB). */
 const MATCH_IDS_KEPT = 2_000_000
 
 interface Condition {
@@ -125,8 +123,7 @@ export function searchText(title: string | undefined): string {
   return (title ?? '').replaceAll('\u0000', '').trim()
 }
 
-export class FeedsRepository extends Repository {
-  private readonly totals = new ShortLivedCache<number>(REUSE_MS, TOTALS_KEPT)
+export class FeedsRepository extends ListRepository {
   private readonly matches = new ShortLivedCache<number[]>(
     REUSE_MS,
     MATCH_IDS_KEPT,
@@ -294,17 +291,6 @@ export class FeedsRepository extends Repository {
       sql: "(g.title LIKE ? ESCAPE '\\' OR g.description LIKE ? ESCAPE '\\')",
       params: [pattern, pattern],
     }
-  }
-
-  private count(sql: string, params: unknown[], now: number): number {
-    return this.totals.get(
-      `${sql}\u0000${JSON.stringify(params)}`,
-      now,
-      () =>
-        this.prepared(sql)
-          .pluck()
-          .get(...params) as number,
-    )
   }
 }
 

@@ -71,6 +71,10 @@ function socialPart(ctx: AppContext, target: Target, viewerId: number | null) {
 const mediaList = (ctx: AppContext, rows: MediaRow[]) =>
   rows.map((row) => mediaEntryOf(ctx.fileUrls, row))
 
+/** The media entries of an item, in order. */
+export const goodsMedia = (ctx: AppContext, goodsId: number) =>
+  mediaList(ctx, ctx.repos.itemDetails.goodsMedia(goodsId))
+
 /**
  * The detail of an item, counting one view (which also re-ranks it). An unlisted item is answered
  * to its owner only.
@@ -100,7 +104,7 @@ export function goodsDetail(ctx: AppContext, goodsId: number, viewerId: number |
     intro: goods.description,
     describe: goods.description,
     inventory: goods.inventory,
-    fileUrlList: mediaList(ctx, ctx.repos.itemDetails.goodsMedia(goods.id)),
+    fileUrlList: goodsMedia(ctx, goods.id),
     ...socialPart(ctx, { kind: 'goods', id: goods.id, ownerId: goods.user_id }, viewerId),
   }
 }

@@ -4,8 +4,8 @@ import { paged, pagedResponse } from '../../lib/envelope.js'
 import { PageFields } from '../../lib/schemas.js'
 import { optionalUser } from '../../plugins/auth.js'
 import { FeedItem, feedItemOfGoods } from '../../services/feedItems.js'
-import { goodsDetail } from '../../services/itemDetails.js'
-import { MediaEntry, mediaEntryOf } from '../../services/mediaEntries.js'
+import { goodsDetail, goodsMedia } from '../../services/itemDetails.js'
+import { MediaEntry } from '../../services/mediaEntries.js'
 import { itemDetailRoute } from '../itemDetailRoute.js'
 
 const BrowsingQuery = Type.Object({
@@ -46,9 +46,7 @@ export default async function detailRoutes(app: FastifyInstance): Promise<void> 
           collectCount: row.collect_count,
           pageView: row.page_view,
           state: row.favourited,
-          fileUrlList: ctx.repos.itemDetails
-            .goodsMedia(row.id)
-            .map((media) => mediaEntryOf(ctx.fileUrls, media)),
+          fileUrlList: goodsMedia(ctx, row.id),
         })),
         total,
       )
