@@ -6,7 +6,7 @@ export interface ShareCard {
   title?: string
   imageUrl?: string
   summary?: string
-  /** Page of the mini program that the card opens, e.g. "pages/index?inviteUserId=7". */
+  /** Page of the mini program that the card opens, e.g. "/pages/index?inviteUserId=7". */
   path: string
   /** Web address for phones without the mini program; the companion web pages by default. */
   webUrl?: string
@@ -28,7 +28,8 @@ export function shareCardToChat(card: ShareCard): Promise<void> {
           summary: card.summary,
           miniProgram: {
             id: settings.originalId,
-            path: card.path,
+            // The mini program names its pages without the leading slash.
+            path: card.path.replace(/^\//, ''),
             type: 0,
             webUrl: card.webUrl ?? settings.https_H5,
           },

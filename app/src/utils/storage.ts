@@ -28,6 +28,12 @@ export function getItem<K extends StorageKey>(key: K): StorageKeys[K] | undefine
     : (value as StorageKeys[K])
 }
 
+/** Whether the id is the signed-in user's, a number and its text alike; never when logged out. */
+export function isViewer(id: unknown): boolean {
+  const viewer = getItem('userId')
+  return viewer !== undefined && id !== undefined && String(id) === String(viewer)
+}
+
 export function setItem<K extends StorageKey>(key: K, value: StorageKeys[K]) {
   uni.setStorageSync(key, value)
 }

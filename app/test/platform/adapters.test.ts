@@ -95,29 +95,27 @@ describe('WeChat in the app', () => {
 })
 
 describe('sharing', () => {
-  it('sends a mini-program card to a WeChat chat', async () => {
-    fake.script('share', { ok: true, value: {} })
-    await shareCardToChat({
-      title: 'T',
-      imageUrl: 'https://f/p.png',
-      summary: 'S',
-      path: 'pages/index?inviteUserId=7',
-    })
-    expect(fake.called('share')[0].options).toMatchObject({
-      provider: 'weixin',
-      scene: 'WXSceneSession',
-      type: 5,
-      title: 'T',
-      imageUrl: 'https://f/p.png',
-      summary: 'S',
-      miniProgram: {
-        id: 'gh_0123456789ab',
-        path: 'pages/index?inviteUserId=7',
-        type: 0,
-        webUrl: 'https://h5.zorvi.test',
-      },
-    })
-  })
+  it.each(['pages/index?inviteUserId=7', '/pages/index?inviteUserId=7'])(
+    'sends a mini-program card to a WeChat chat (page %s)',
+    async (path) => {
+      fake.script('share', { ok: true, value: {} })
+      await shareCardToChat({ title: 'T', imageUrl: 'https://f/p.png', summary: 'S', path })
+      expect(fake.called('share')[0].options).toMatchObject({
+        provider: 'weixin',
+        scene: 'WXSceneSession',
+        type: 5,
+        title: 'T',
+        imageUrl: 'https://f/p.png',
+        summary: 'S',
+        miniProgram: {
+          id: 'gh_0123456789ab',
+          path: 'pages/index?inviteUserId=7',
+          type: 0,
+          webUrl: 'https://h5.zorvi.test',
+        },
+      })
+    },
+  )
 
   it('rejects when sharing is cancelled', async () => {
     fake.script('share', { ok: false, value: { errMsg: 'share:fail cancel' } })

@@ -33,6 +33,11 @@ interface Deferred {
   answer: (answer: Exclude<HttpAnswer, (...args: any[]) => any>) => void
 }
 
+/** The answer of a paged list endpoint: its rows of this page and the total of the whole list. */
+export function pageAnswer(rows: unknown[], total: number) {
+  return { body: { code: 200, msg: '', rows, total } }
+}
+
 export const platforms = {
   android: {
     platform: 'android',
@@ -372,6 +377,10 @@ export function createFakeUni(apiBase: string) {
     },
     called(name: string) {
       return calls.filter((call) => call.name === name)
+    },
+    /** The requests sent to a path, in order. */
+    sent(path: string) {
+      return requests.filter((request) => request.path === path)
     },
     reset() {
       storage.clear()

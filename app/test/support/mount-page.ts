@@ -41,4 +41,6 @@ export async function mountPage<T extends Component>(
   }
 }
 
+export type MountedPage = Awaited<ReturnType<typeof mountPage>>
+
 export { flushPromises }

@@ -1,21 +1,24 @@
-import { defineComponent, h, type PropType } from 'vue'
+import { defineComponent, h, nextTick, type PropType } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import type { FeedItem } from '@/utils/api/types'
 
-/** What the stand-in waterfall was asked to do: "refresh <length of its list>". */
+/** What the stand-in waterfall was asked to do: "refresh <length of the list it lays out>". */
 export const waterfallLog: string[] = []
 
 /**
  * Stands in for the feed waterfall in page tests: one `.stub-card` per item (its title, its id in
  * `data-id`), a tap raises `click` as the real one does, and `refresh()` is recorded with the list
- * it saw. It never reports a layout by itself; tests do with `layOut`.
+ * it lays out: as the real one, the list as it stands at the next tick. It never reports a layout
+ * by itself; tests do with `layOut`.
  */
 export const WaterfallStub = defineComponent({
   name: 'FeedWaterfallStub',
   props: { value: { type: Array as PropType<FeedItem[]>, required: true } },
   emits: ['click', 'loadedend'],
   setup(props, { emit, expose }) {
-    expose({ refresh: () => waterfallLog.push(`refresh ${props.value.length}`) })
+    expose({
+      refresh: () => void nextTick(() => waterfallLog.push(`refresh ${props.value.length}`)),
+    })
     return () =>
       h(
         'view',

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { ArrayFilterFind, ArrayFilterSome, ArraySome, Chunk, DeepClone } from '@/utils/common'
+import {
+  ArrayFilterFind,
+  ArrayFilterSome,
+  ArraySome,
+  Chunk,
+  DeepClone,
+  isSet,
+} from '@/utils/common'
 import { Enum } from '@/utils/enums'
 
 describe('Chunk', () => {
@@ -13,6 +20,20 @@ describe('Chunk', () => {
     [['a'], undefined, []],
   ])('cuts %o into pieces of %o', (list, size, expected) => {
     expect(Chunk(list, size)).toEqual(expected)
+  })
+})
+
+describe('isSet', () => {
+  it.each([
+    [undefined, false],
+    [null, false],
+    ['', false],
+    [0, true],
+    ['0', true],
+    [' ', true],
+    [false, true],
+  ])('counts %o as set: %o', (value, expected) => {
+    expect(isSet(value)).toBe(expected)
   })
 })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { clearLogin, getItem, isLoggedIn, saveLogin, token } from '@/utils/storage'
+import { clearLogin, getItem, isLoggedIn, isViewer, saveLogin, token } from '@/utils/storage'
 import { fake } from '../support/uni'
 
 describe('login state in storage', () => {
@@ -25,5 +25,16 @@ describe('login state in storage', () => {
     expect(getItem('userId')).toBe(9)
     clearLogin()
     expect([...fake.storage.keys()]).toEqual([])
+  })
+
+  it.each([
+    ['the same number', 9, 9, true],
+    ['its text', 9, '9', true],
+    ['another id', 9, 8, false],
+    ['no id', 9, undefined, false],
+    ['anyone while logged out', undefined, 9, false],
+  ])('takes %s for the signed-in user: %o', (_, stored, id, expected) => {
+    if (stored !== undefined) saveLogin({ token: 't-1', userId: stored })
+    expect(isViewer(id)).toBe(expected)
   })
 })

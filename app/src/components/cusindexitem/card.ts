@@ -1,6 +1,5 @@
 import type { FeedItem } from '@/utils/api/types'
 import { priceLine } from '@/utils/common/price'
-import { withQuery } from '@/utils/common/url'
 
 /** When this module loaded, i.e. at start: the avatar URLs carry it so they refresh once a run. */
 export const appStartTime = Date.now()
@@ -23,14 +22,9 @@ export function priceText(item: FeedItem): string | undefined {
   return item.official === 0 || item.official === 1 ? priceLine(item) : undefined
 }
 
-export function isSoldOut(item: FeedItem): boolean {
-  return item.inventory === 0 || item.inventory === '0'
-}
-
-/** The owner's homepage; none without an owner id. */
-export function homepageUrl(item: FeedItem): string | undefined {
-  if (item.userId === undefined || item.userId === null || item.userId === '') return undefined
-  return withQuery('/pageA/individual/index', { userReview: item.userId })
+/** None left in stock: the number 0 or the text "0". */
+export function isSoldOut(inventory: unknown): boolean {
+  return inventory === 0 || inventory === '0'
 }
 
 /** Height in rpx of the card's blocks below its picture. */

@@ -1,3 +1,4 @@
+import { isSet } from '@/utils/common/list'
 import { withQuery } from '@/utils/common/url'
 
 /** Goods as checkout, orders and exchanges show them. */
@@ -32,11 +33,12 @@ export function priceText(item: GoodsItem): string {
 }
 
 export function hasQuantity(item: GoodsItem) {
-  return item.num !== undefined && item.num !== null && item.num !== ''
+  return isSet(item.num)
 }
 
 /** The goods' detail page; nothing to open without a goods id. */
 export function detailUrl(item: GoodsItem): string | undefined {
-  if (item.goodsId === undefined || item.goodsId === null || item.goodsId === '') return undefined
-  return withQuery('/pageA/shop/detail', { Isopt: 0, id: item.goodsId })
+  return isSet(item.goodsId)
+    ? withQuery('/pageA/shop/detail', { Isopt: 0, id: item.goodsId })
+    : undefined
 }

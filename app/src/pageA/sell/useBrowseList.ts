@@ -1,9 +1,9 @@
 import { reactive, ref } from 'vue'
 import { addCollect, getCollectionList } from '@/utils/api'
-import type { BrowseItem } from '@/utils/api/home'
 import type { Id } from '@/utils/api/types'
+import { oneAtATime } from '@/utils/common'
 import { useEvent } from '@/utils/events'
-import { getItem } from '@/utils/storage'
+import { isViewer } from '@/utils/storage'
 import type { Browsed } from './browseItem'
 
 export interface BrowseOptions {
@@ -27,27 +27,18 @@ export function useBrowseList({ pageSize, fetchAhead, arrived }: BrowseOptions) 
     pageNum: 1,
     id: '',
   })
-  const userId = getItem('userId')
-  let loading = false
-  /** A favourite request runs; taps meanwhile are ignored. */
-  let collecting = false
 
-  /** Appends a page; the page number moves only when items arrived, one request at a time. */
-  async function loadPage(pageNum: number) {
-    if (loading) return
-    loading = true
-    try {
-      const { rows } = await getCollectionList({ ...ruleForm, pageNum })
-      if (!Array.isArray(rows) || rows.length === 0) return
-      list.value.push(...rows.map((row) => ({ ...row, current: 0, own: isOwn(row) })))
-      ruleForm.pageNum = pageNum
-      arrived?.()
-    } catch {
-      // The request client has told the user; the next trigger asks for the same page again.
-    } finally {
-      loading = false
-    }
-  }
+  /**
+   * Appends a page; the page number moves only when items arrived, one request at a time. After a
+   * failure (told by the request client) the next trigger asks for the same page again.
+   */
+  const loadPage = oneAtATime(async (pageNum: number) => {
+    const { rows } = await getCollectionList({ ...ruleForm, pageNum })
+    if (!Array.isArray(rows) || rows.length === 0) return
+    list.value.push(...rows.map((row) => ({ ...row, current: 0, own: isViewer(row.userId) })))
+    ruleForm.pageNum = pageNum
+    arrived?.()
+  })
 
   function start(id: Id) {
     ruleForm.id = id
@@ -67,23 +58,14 @@ export function useBrowseList({ pageSize, fetchAhead, arrived }: BrowseOptions) 
     item.current = mediaIndex
   }
 
-  function isOwn(item: BrowseItem) {
-    return userId !== undefined && String(item.userId) === String(userId)
-  }
-
-  /** Adds or removes a favourite; the counts stay as they were loaded. */
-  async function collect(item: Browsed) {
-    if (collecting) return
-    collecting = true
-    try {
-      await addCollect({ type: 2, goodsId: item.id })
-      item.state = item.state === 1 ? 0 : 1
-    } catch {
-      // Told by the request client; the item stays as it was.
-    } finally {
-      collecting = false
-    }
-  }
+  /**
+   * Adds or removes a favourite, one request at a time; the counts stay as they were loaded. After
+   * a failure (told by the request client) the item stays as it was.
+   */
+  const collect = oneAtATime(async (item: Browsed) => {
+    await addCollect({ type: 2, goodsId: item.id })
+    item.state = item.state === 1 ? 0 : 1
+  })
 
   useEvent('pageView', ({ pageView, collectCount }) => {
     const item = list.value[current.value]

@@ -1,5 +1,7 @@
+import { isSoldOut } from '@/components/cusindexitem/card'
 import { getProductDetails, getResourceDetail } from '@/utils/api'
 import type { Envelope, IdQuery, ItemDetail } from '@/utils/api/types'
+import { isSet } from '@/utils/common'
 
 /** What differs between a goods item and a showcase post: the title, the endpoint, the codes. */
 export interface DetailMode {
@@ -37,15 +39,6 @@ export function detailMode(Isopt: string | undefined): DetailMode {
   return Isopt !== undefined && Isopt !== '' && Number(Isopt) === 2 ? showcaseMode : goodsMode
 }
 
-function unset(value: unknown) {
-  return value === undefined || value === null || value === ''
-}
-
-/** None left: the number 0 or the text "0". */
-export function noneLeft(inventory: unknown): boolean {
-  return inventory === 0 || inventory === '0'
-}
-
 /** The footer's controls besides comments and shares, which always show. */
 export interface FooterControls {
   favourite: boolean
@@ -66,15 +59,15 @@ export function footerControls(
 ): FooterControls {
   const favourite = !owner
   if (showcase) {
-    const wide = owner || noneLeft(inventory) || unset(inventory)
+    const wide = owner || isSoldOut(inventory) || !isSet(inventory)
     return { favourite, want: false, write: wide ? '70%' : undefined }
   }
-  const want = !owner && !noneLeft(inventory)
+  const want = !owner && !isSoldOut(inventory)
   return { favourite, want, write: want ? '30%' : '70%' }
 }
 
 /** A count as the screen shows it and adds to: 0 when the server sent none. */
 export function count(value: unknown): number {
-  const number = unset(value) ? 0 : Number(value)
+  const number = isSet(value) ? Number(value) : 0
   return Number.isFinite(number) ? number : 0
 }

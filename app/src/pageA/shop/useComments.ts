@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { addComment, getCommentList, type Comment } from '@/utils/api'
 import type { Id } from '@/utils/api/types'
-import { oneAtATime } from './oneAtATime'
+import { oneAtATime } from '@/utils/common'
 
 /** The input closes this long after it lost focus, so that a tap on "发送" still lands. */
 const closeDelay = 500

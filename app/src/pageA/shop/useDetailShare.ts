@@ -47,7 +47,7 @@ export function useDetailShare(
     shareCardToChat({
       title: 'Zorvi置换',
       imageUrl: cover ? cover.videoCover || cover.fileUrl : undefined,
-      path: invitePath.replace(/^\//, ''),
+      path: invitePath,
     })
       .then(countShare)
       // A cancelled or failed share counts nothing.

@@ -20,8 +20,11 @@ export function useFeedPages<T>(fetch: (pageNum: number) => Promise<Page<T>>) {
   let firstPending = false
   let nextPending = false
 
-  /** Loads page 1 of the current query; answers whether the list was replaced. */
-  async function reload(): Promise<boolean> {
+  /**
+   * Loads page 1 of the current query; answers whether the list was replaced. `replaced` runs in
+   * the same tick as the replacement, before the screen has drawn the new list.
+   */
+  async function reload(replaced?: () => void): Promise<boolean> {
     const mine = ++query
     firstPending = true
     loaded.value = false
@@ -31,6 +34,7 @@ export function useFeedPages<T>(fetch: (pageNum: number) => Promise<Page<T>>) {
       list.value = Array.isArray(rows) ? rows : []
       pageNum.value = 1
       loaded.value = true
+      replaced?.()
       return true
     } catch {
       // Told by the request client; the list keeps what it shows.

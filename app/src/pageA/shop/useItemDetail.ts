@@ -2,10 +2,10 @@ import { computed, ref, type Ref } from 'vue'
 import { onUnload } from '@dcloudio/uni-app'
 import { addAttention, addCollect, cancelAttention, goodsrandomEdit } from '@/utils/api'
 import type { Id, ItemDetail } from '@/utils/api/types'
+import { oneAtATime } from '@/utils/common'
 import { emit } from '@/utils/events'
-import { getItem, isLoggedIn } from '@/utils/storage'
+import { getItem, isLoggedIn, isViewer } from '@/utils/storage'
 import { count, type DetailMode } from './detailRules'
-import { oneAtATime } from './oneAtATime'
 
 /** The record shown; until it has arrived it has no `id` and the screen shows none of it. */
 export type DetailState = Partial<ItemDetail>
@@ -19,12 +19,7 @@ export function useItemDetail(id: Ref<Id>, mode: Ref<DetailMode>) {
   const loading = ref(false)
   /** The viewer; none when logged out. */
   const userId = getItem('userId')
-  const owner = computed(
-    () =>
-      userId !== undefined &&
-      detail.value.userId !== undefined &&
-      String(detail.value.userId) === String(userId),
-  )
+  const owner = computed(() => isViewer(detail.value.userId))
 
   function load() {
     loading.value = true

@@ -15,6 +15,11 @@ export function Chunk<T>(list: readonly T[], size?: number): T[][] {
   return pieces
 }
 
+/** A value that was really sent: anything but undefined, null and the empty text. */
+export function isSet<T>(value: T): value is Exclude<T, undefined | null | ''> {
+  return value !== undefined && value !== null && value !== ''
+}
+
 /** Equality of state values as the server and the page queries write them: 3 matches "3". */
 export function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true

@@ -1,4 +1,5 @@
 import type { Amount } from '@/utils/api/types'
+import { isSet } from './list'
 
 /** The fields that make an item's price. */
 export interface Priced {
@@ -8,12 +9,8 @@ export interface Priced {
   bean?: Amount
 }
 
-function present(amount: Amount | undefined | null): amount is Amount {
-  return amount !== undefined && amount !== null && amount !== ''
-}
-
 function nonZero(amount: Amount | undefined | null): amount is Amount {
-  return present(amount) && Number(amount) !== 0
+  return isSet(amount) && Number(amount) !== 0
 }
 
 /**
@@ -22,7 +19,7 @@ function nonZero(amount: Amount | undefined | null): amount is Amount {
  * (an empty line when neither); any other item its beans, 0 when it has none.
  */
 export function priceLine(item: Priced): string {
-  if (item.official !== 1) return `${present(item.bean) ? item.bean : 0}银豆`
+  if (item.official !== 1) return `${isSet(item.bean) ? item.bean : 0}银豆`
   const money = nonZero(item.price) ? `￥${item.price}` : ''
   const beans = nonZero(item.bean) ? `${item.bean}银豆` : ''
   return money && beans ? `${money}+${beans}` : money + beans

@@ -2,26 +2,22 @@ import { describe, expect, it } from 'vitest'
 import Collect from '@/pageA/give/collect.vue'
 import { emit } from '@/utils/events'
 import type { RecordedRequest } from '../../support/fake-uni'
-import { fake } from '../../support/uni'
-import { flushPromises, mountPage } from '../../support/mount-page'
-
-type Page = Awaited<ReturnType<typeof mountPage>>
+import { fake, pageAnswer } from '../../support/uni'
+import { flushPromises, mountPage, type MountedPage } from '../../support/mount-page'
 
 const listPath = '/user/me/getCollectList'
 const removePath = '/user/me/addCollect'
 
 /** The favourites the server holds, by favourite type (2 goods, 1 showcase posts). */
 function serve(favourites: Record<number, { id: number; title: string }[]>) {
-  fake.answer('GET', listPath, (request: RecordedRequest) => ({
-    body: {
-      code: 200,
-      msg: '',
-      rows: (favourites[request.data.type] ?? [])
+  fake.answer('GET', listPath, (request: RecordedRequest) =>
+    pageAnswer(
+      (favourites[request.data.type] ?? [])
         .slice((request.data.pageNum - 1) * 2, request.data.pageNum * 2)
         .map((row) => ({ ...row, coverPicture: '', describe: `${row.title} 描述`, bean: 5 })),
-      total: 0,
-    },
-  }))
+      0,
+    ),
+  )
 }
 
 const goods = [
@@ -31,19 +27,16 @@ const goods = [
 ]
 const showcase = [{ id: 9, title: '晒图' }]
 
-const titles = (opened: Page) =>
+const titles = (opened: MountedPage) =>
   opened.wrapper.findAll('.collect__row').map((row) => row.find('.recordlist__describe').text())
-const asked = () =>
-  fake.requests
-    .filter((request) => request.path === listPath)
-    .map(({ data }) => `${data.type}:${data.pageNum}`)
-const removals = () => fake.requests.filter((request) => request.path === removePath)
-const tab = (opened: Page, name: string) =>
+const asked = () => fake.sent(listPath).map(({ data }) => `${data.type}:${data.pageNum}`)
+const removals = () => fake.sent(removePath)
+const tab = (opened: MountedPage, name: string) =>
   opened.wrapper
     .findAll('.collect__tab')
     .find((node) => node.text() === name)!
     .trigger('click')
-const deleteFirst = async (opened: Page) => {
+const deleteFirst = async (opened: MountedPage) => {
   await opened.wrapper.find('.collect__del').trigger('click')
   await flushPromises()
 }
@@ -146,7 +139,7 @@ describe('favourites: removal', () => {
     await flushPromises()
     await deleteFirst(opened)
     expect(removals()).toHaveLength(1)
-    fake.held[1].answer({ body: { code: 200, msg: '', rows: [], total: 0 } })
+    fake.held[1].answer(pageAnswer([], 0))
     await flushPromises()
     expect(opened.wrapper.find('.collect__del').exists()).toBe(false)
   })
@@ -169,7 +162,7 @@ describe('favourites: reloads', () => {
     fake.answer('GET', listPath)
     await opened.pullDown()
     expect(fake.called('stopPullDownRefresh')).toEqual([])
-    fake.held[0].answer({ body: { code: 200, msg: '', rows: [], total: 0 } })
+    fake.held[0].answer(pageAnswer([], 0))
     await flushPromises()
     expect(asked()).toEqual(['2:1', '2:1'])
     expect(fake.called('stopPullDownRefresh')).toHaveLength(1)

@@ -1,30 +1,25 @@
 import { describe, expect, it, vi } from 'vitest'
 import Search from '@/pageA/give/search.vue'
 import type { FeedItem } from '@/utils/api/types'
-import { fake } from '../../support/uni'
-import { flushPromises, mountPage } from '../../support/mount-page'
+import { fake, pageAnswer } from '../../support/uni'
+import { flushPromises, mountPage, type MountedPage } from '../../support/mount-page'
 
 vi.mock('@/components/feedWaterfall/feedWaterfall.vue', async () => ({
   default: (await import('../../support/waterfallStub')).WaterfallStub,
 }))
 
-type Page = Awaited<ReturnType<typeof mountPage>>
-
 const path = '/user/home/getLikeList'
-const page = (titles: string[], first = 1) => ({
-  body: {
-    code: 200,
-    msg: '',
-    rows: titles.map((title, k): FeedItem => ({ id: first + k, title })),
-    total: 99,
-  },
-})
-const cards = (opened: Page) => opened.wrapper.findAll('.stub-card').map((card) => card.text())
-const asked = () =>
-  fake.requests.filter((request) => request.path === path).map((request) => request.data)
-const empty = (opened: Page) => opened.wrapper.find('.feed-results__empty').exists()
+const page = (titles: string[], first = 1) =>
+  pageAnswer(
+    titles.map((title, k): FeedItem => ({ id: first + k, title })),
+    99,
+  )
+const cards = (opened: MountedPage) =>
+  opened.wrapper.findAll('.stub-card').map((card) => card.text())
+const asked = () => fake.sent(path).map((request) => request.data)
+const empty = (opened: MountedPage) => opened.wrapper.find('.feed-results__empty').exists()
 
-async function tapSearch(opened: Page) {
+async function tapSearch(opened: MountedPage) {
   await opened.wrapper.find('.search__button').trigger('click')
   await flushPromises()
 }

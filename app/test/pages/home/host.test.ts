@@ -3,7 +3,7 @@ import Home from '@/pages/index.vue'
 import { emit } from '@/utils/events'
 import { flags } from '@/utils/appState'
 import { fake } from '../../support/uni'
-import { flushPromises, mountPage } from '../../support/mount-page'
+import { flushPromises, mountPage, type MountedPage } from '../../support/mount-page'
 import { resetTabs, tabLog, tabResults } from './stubTabs'
 
 // The bean exchange tab (1) is left out on purpose: the host shows an empty state for it.
@@ -20,17 +20,15 @@ vi.mock('@/pages/home/tabScreen.vue', async () => {
 
 vi.mock('@/platform/map', () => ({ reverseGeocode: vi.fn(() => new Promise(() => undefined)) }))
 
-type Page = Awaited<ReturnType<typeof mountPage>>
-
-const marked = (page: Page) =>
+const marked = (page: MountedPage) =>
   page.wrapper.findAll('.tabbar__item--active').map((cell) => cell.text())
 /** The stand-in screen shown ("tab-0"), or the empty state's text. */
-const shown = (page: Page) =>
+const shown = (page: MountedPage) =>
   (page.wrapper.find('.stub-tab').exists()
     ? page.wrapper.find('.stub-tab')
     : page.wrapper.find('.tab-screen__empty')
   ).text()
-const tapItem = (page: Page, label: string) =>
+const tapItem = (page: MountedPage, label: string) =>
   page.wrapper
     .findAll('.tabbar__item')
     .find((cell) => cell.text() === label)!
@@ -169,7 +167,7 @@ describe('home host: share card', () => {
   it('offers the first card with an invitation from the user', async () => {
     fake.storage.set('userId', 'u 7&x')
     const page = await mountPage(Home)
-    expect(fake.requests.find((r) => r.path === '/user/home/getSharePictureList')?.data).toEqual({
+    expect(fake.sent('/user/home/getSharePictureList')[0]?.data).toEqual({
       type: 3,
     })
     expect(page.share()).toEqual({

@@ -184,7 +184,7 @@ describe('one-click login', () => {
     await main.trigger('click')
     await flushPromises()
     expect(fake.called('preLogin')).toHaveLength(1)
-    expect(fake.requests.filter((r) => r.path === '/user/login/byCode')).toHaveLength(1)
+    expect(fake.sent('/user/login/byCode')).toHaveLength(1)
   })
 })
 

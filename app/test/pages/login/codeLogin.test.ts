@@ -6,7 +6,7 @@ import CodeLogin from '@/login/index.vue'
 import { flags } from '@/utils/appState'
 
 const toastTitles = () => fake.toasts.map((toast) => toast.title)
-const codeRequests = () => fake.requests.filter((request) => request.path === '/user/login/getCode')
+const codePath = '/user/login/getCode'
 
 async function fill(wrapper: VueWrapper, form: { phone?: string; code?: string; agree?: boolean }) {
   if (form.phone !== undefined) await wrapper.find('.login__phone').setValue(form.phone)
@@ -23,7 +23,7 @@ describe('the code button', () => {
     await fill(wrapper, form)
     await wrapper.find('.code-button').trigger('click')
     expect(toastTitles()).toEqual([message])
-    expect(codeRequests()).toEqual([])
+    expect(fake.sent(codePath)).toEqual([])
   })
 
   it('counts down from the answer and ignores taps until it is ready again', async () => {
@@ -35,7 +35,7 @@ describe('the code button', () => {
     await button.trigger('click')
     await button.trigger('click')
     await flushPromises()
-    expect(codeRequests()).toMatchObject([{ method: 'GET', data: { phone: '13800000000' } }])
+    expect(fake.sent(codePath)).toMatchObject([{ method: 'GET', data: { phone: '13800000000' } }])
     expect(button.text()).toBe('发送中')
 
     await vi.advanceTimersByTimeAsync(1000)
@@ -48,11 +48,11 @@ describe('the code button', () => {
     expect(button.text()).toBe('已发送(1s)')
     await vi.advanceTimersByTimeAsync(1000)
     expect(button.text()).toBe('发送验证码')
-    expect(codeRequests()).toHaveLength(1)
+    expect(fake.sent(codePath)).toHaveLength(1)
 
     await button.trigger('click')
     await flushPromises()
-    expect(codeRequests()).toHaveLength(2)
+    expect(fake.sent(codePath)).toHaveLength(2)
   })
 
   it('is ready again at once when the code request fails', async () => {
@@ -138,6 +138,6 @@ describe('"登录"', () => {
     expect((wrapper.find('.login__code').element as HTMLInputElement).value).toBe('1234')
     await wrapper.find('.login__submit').trigger('click')
     await flushPromises()
-    expect(fake.requests.filter((request) => request.path === '/user/login/byCode')).toHaveLength(2)
+    expect(fake.sent('/user/login/byCode')).toHaveLength(2)
   })
 })

@@ -12,7 +12,7 @@ async function fill(wrapper: VueWrapper, phone: string, code: string) {
   await wrapper.find('.login__code').setValue(code)
 }
 
-const bindRequests = () => fake.requests.filter((request) => request.path === '/user/login/wxAPP')
+const bindPath = '/user/login/wxAPP'
 
 describe('phone binding', () => {
   it.each([
@@ -23,7 +23,7 @@ describe('phone binding', () => {
     await fill(wrapper, phone, code)
     await wrapper.find('.login__submit').trigger('click')
     expect(toastTitles()).toEqual([message])
-    expect(bindRequests()).toEqual([])
+    expect(fake.sent(bindPath)).toEqual([])
   })
 
   it.each([
@@ -37,7 +37,7 @@ describe('phone binding', () => {
     await wrapper.find('.login__submit').trigger('click')
     await wrapper.find('.login__submit').trigger('click')
     await flushPromises()
-    expect(bindRequests().map((request) => request.data)).toEqual([
+    expect(fake.sent(bindPath).map((request) => request.data)).toEqual([
       { agree: false, phone: '13800000000', verificationCode: '1234', type: 2, ...query },
     ])
     expect(toastTitles()).toEqual(['登录成功'])
@@ -58,7 +58,10 @@ describe('phone binding', () => {
       await flushPromises()
       await page.unload()
     }
-    expect(bindRequests().map((request) => request.data.access_token)).toEqual(['wx-at', undefined])
+    expect(fake.sent(bindPath).map((request) => request.data.access_token)).toEqual([
+      'wx-at',
+      undefined,
+    ])
   })
 
   it('sends a code without an agreement mark and works again after a refusal', async () => {
@@ -71,7 +74,7 @@ describe('phone binding', () => {
     await flushPromises()
     await wrapper.find('.login__submit').trigger('click')
     await flushPromises()
-    expect(fake.requests.filter((r) => r.path === '/user/login/getCode')).toHaveLength(1)
-    expect(bindRequests()).toHaveLength(2)
+    expect(fake.sent('/user/login/getCode')).toHaveLength(1)
+    expect(fake.sent(bindPath)).toHaveLength(2)
   })
 })

@@ -15,7 +15,7 @@ beforeEach(() => {
 })
 
 const toastTitles = () => fake.toasts.map((toast) => toast.title)
-const loginRequests = () => fake.requests.filter((request) => request.path === '/user/login/wx')
+const loginPath = '/user/login/wx'
 
 /** Runs the page's login logic with the agreement mark set or not. */
 async function openLogin(agreed: boolean) {
@@ -54,7 +54,7 @@ describe('mini-program login', () => {
     fake.ok('GET', '/user/session/getMessageNum', { messageRead: 0 })
     const tap = await openLogin(true)
     await tap()
-    expect(loginRequests().map((request) => request.data)).toEqual([{ code: 'code-1' }])
+    expect(fake.sent(loginPath).map((request) => request.data)).toEqual([{ code: 'code-1' }])
     expect(Object.fromEntries(fake.storage)).toEqual({ Authorization: 'T5', userId: 3 })
     expect(toastTitles()).toEqual(['登录成功'])
     await vi.advanceTimersByTimeAsync(2000)
@@ -85,7 +85,7 @@ describe('mini-program login', () => {
       fake.ok('GET', '/user/session/getMessageNum', { messageRead: 2 })
       const tap = await openLogin(true)
       await tap({ encryptedData: 'ENC', iv: 'IV' })
-      expect(loginRequests().map((request) => request.data)).toEqual([
+      expect(fake.sent(loginPath).map((request) => request.data)).toEqual([
         { code: 'code-1' },
         { code: 'code-2', encryptedData: 'ENC', iv: 'IV', inviteUserId: sent },
       ])
@@ -97,7 +97,7 @@ describe('mini-program login', () => {
     fake.ok('POST', '/user/login/wx', { state: 1 })
     const tap = await openLogin(true)
     await tap({})
-    expect(loginRequests()).toHaveLength(1)
+    expect(fake.sent(loginPath)).toHaveLength(1)
   })
 
   it('with state 1 sends once for a double tap and again after a refusal', async () => {
@@ -110,9 +110,9 @@ describe('mini-program login', () => {
     const tap = await openLogin(true)
     const phone = { encryptedData: 'ENC', iv: 'IV' }
     await Promise.all([tap(phone), tap(phone)])
-    expect(loginRequests()).toHaveLength(2)
+    expect(fake.sent(loginPath)).toHaveLength(2)
     await tap(phone)
-    expect(loginRequests()).toHaveLength(3)
+    expect(fake.sent(loginPath)).toHaveLength(3)
     expect(toastTitles()).toEqual(['解密失败', '解密失败'])
   })
 })

@@ -1,6 +1,6 @@
 import type { BrowseItem } from '@/utils/api/home'
 import type { MediaEntry } from '@/utils/api/types'
-import { fake } from '../../support/uni'
+import { fake, pageAnswer } from '../../support/uni'
 
 export const picture = (name: string): MediaEntry => ({
   fileType: 1,
@@ -41,11 +41,5 @@ export const itemsFrom = (first: number, count: number) =>
 export const collectionPath = '/user/home/getCollectionList'
 
 export function answerPages(...pages: BrowseItem[][]) {
-  fake.answer(
-    'GET',
-    collectionPath,
-    ...pages.map((rows) => ({ body: { code: 200, msg: '', rows, total: 100 } })),
-  )
+  fake.answer('GET', collectionPath, ...pages.map((rows) => pageAnswer(rows, 100)))
 }
-
-export const pageRequests = () => fake.requests.filter((request) => request.path === collectionPath)

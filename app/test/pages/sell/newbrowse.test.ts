@@ -1,15 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import NewBrowse from '@/pageA/sell/newbrowse.vue'
 import { fake } from '../../support/uni'
-import { flushPromises, mountPage } from '../../support/mount-page'
-
-type Page = Awaited<ReturnType<typeof mountPage>>
+import { flushPromises, mountPage, type MountedPage } from '../../support/mount-page'
 
 const open = (query: Record<string, string> = { id: '15', Isopt: '1' }) =>
   mountPage(NewBrowse, query)
 
 /** The web view's message event, as the app and the mini program raise it. */
-async function message(page: Page, ...data: unknown[]) {
+async function message(page: MountedPage, ...data: unknown[]) {
   page.wrapper
     .find('web-view')
     .element.dispatchEvent(Object.assign(new Event('message'), { detail: { data } }))
@@ -58,7 +56,7 @@ describe('web browsing host: leaving', () => {
     const page = await open()
     await page.unload()
     await flushPromises()
-    const reports = fake.requests.filter((request) => request.path === '/user/goods/edit')
+    const reports = fake.sent('/user/goods/edit')
     expect(reports.map((request) => request.data)).toEqual([{ content: 1 }])
   })
 })

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import Browse from '@/pageA/sell/browse.vue'
 import Video from '@/pageA/sell/video.vue'
-import { fake } from '../../support/uni'
+import { fake, pageAnswer } from '../../support/uni'
 import { flushPromises, mountPage } from '../../support/mount-page'
-import { answerPages, collectionPath, itemsFrom, pageRequests } from './fixtures'
+import { answerPages, collectionPath, itemsFrom } from './fixtures'
 import { swipeTo } from './swipe'
 
 // Both item browsers page through the browsing list the same way, each with its own page size
@@ -21,26 +21,24 @@ describe.each([
     const opened = await open()
     fake.answer('GET', collectionPath)
     await swipeTo(opened, trigger - 1)
-    expect(pageRequests()).toHaveLength(1)
+    expect(fake.sent(collectionPath)).toHaveLength(1)
     await swipeTo(opened, trigger)
     await swipeTo(opened, trigger + 1)
     await swipeTo(opened, trigger)
-    expect(pageRequests().map((request) => request.data)).toEqual([
+    expect(fake.sent(collectionPath).map((request) => request.data)).toEqual([
       { pageSize: size, pageNum: 1, id: '1' },
       { pageSize: size, pageNum: 2, id: '1' },
     ])
 
-    fake.held[0].answer({
-      body: { code: 200, msg: '', rows: itemsFrom(size + 1, size), total: 100 },
-    })
+    fake.held[0].answer(pageAnswer(itemsFrom(size + 1, size), 100))
     await flushPromises()
     expect(opened.wrapper.findAll('.browse__item')).toHaveLength(2 * size)
     await swipeTo(opened, trigger + 1)
-    expect(pageRequests()).toHaveLength(2)
+    expect(fake.sent(collectionPath)).toHaveLength(2)
   })
 
   it.each([
-    ['an empty page', { body: { code: 200, msg: '', rows: [], total: size } }],
+    ['an empty page', pageAnswer([], size)],
     ['a failed page', { body: { code: 500, msg: '系统繁忙' } }],
   ])('after %s keeps the list and asks for the same page next time', async (_case, answer) => {
     answerPages(itemsFrom(1, size))
@@ -50,6 +48,6 @@ describe.each([
     await swipeTo(opened, trigger - 1)
     await swipeTo(opened, trigger)
     expect(opened.wrapper.findAll('.browse__item')).toHaveLength(size)
-    expect(pageRequests().map((request) => request.data.pageNum)).toEqual([1, 2, 2])
+    expect(fake.sent(collectionPath).map((request) => request.data.pageNum)).toEqual([1, 2, 2])
   })
 })

@@ -1,5 +1,5 @@
-import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
-import { flushPromises } from '../../support/mount-page'
+import type { DOMWrapper } from '@vue/test-utils'
+import { flushPromises, type MountedPage } from '../../support/mount-page'
 
 /**
  * A swiper's change event, which does not bubble on any platform (the test DOM's "change" would
@@ -10,15 +10,10 @@ export async function swiped(swiper: DOMWrapper<Element>, current: number) {
   await flushPromises()
 }
 
-/** A mounted item browser. */
-interface Browser {
-  wrapper: VueWrapper
-}
-
 /** Swipes the pager of an item browser to the item at `index`. */
-export const swipeTo = (page: Browser, index: number) =>
+export const swipeTo = (page: MountedPage, index: number) =>
   swiped(page.wrapper.find('.browse__items'), index)
 
 /** Swipes the media of the item at `item` to its entry at `index`. */
-export const swipeMedia = (page: Browser, item: number, index: number) =>
+export const swipeMedia = (page: MountedPage, item: number, index: number) =>
   swiped(page.wrapper.findAll('.browse__media')[item], index)

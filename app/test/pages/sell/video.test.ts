@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import Video from '@/pageA/sell/video.vue'
 import { forgetAddressKey, postToHost } from '@/platform/webview'
 import { fake } from '../../support/uni'
-import { flushPromises, mountPage } from '../../support/mount-page'
+import { flushPromises, mountPage, type MountedPage } from '../../support/mount-page'
 import { swipeMedia, swipeTo } from './swipe'
-import { answerPages, browseItem, clip, itemsFrom, pageRequests, picture } from './fixtures'
+import { answerPages, browseItem, clip, collectionPath, itemsFrom, picture } from './fixtures'
 
 vi.mock('@/platform/webview', async (original) => ({
   ...(await original<typeof import('@/platform/webview')>()),
@@ -12,14 +12,12 @@ vi.mock('@/platform/webview', async (original) => ({
   forgetAddressKey: vi.fn(),
 }))
 
-type Page = Awaited<ReturnType<typeof mountPage>>
-
 const open = (query: Record<string, string> = { Authorization: 'tok-1', id: '1', Isopt: '1' }) =>
   mountPage(Video, query)
 
-const item = (page: Page, index: number) => page.wrapper.findAll('.browse__item')[index]
+const item = (page: MountedPage, index: number) => page.wrapper.findAll('.browse__item')[index]
 const posted = () => vi.mocked(postToHost).mock.calls.map(([message]) => message)
-const edits = () => fake.requests.filter((request) => request.path === '/user/goods/edit')
+const edits = () => fake.sent('/user/goods/edit')
 
 beforeEach(() => {
   vi.mocked(postToHost).mockClear()
@@ -33,8 +31,8 @@ describe('item browser: the login from the address', () => {
     await open({ Authorization: 'tok-1', id: '1', Isopt: '1' })
     expect(fake.storage.get('Authorization')).toBe('tok-1')
     expect(forgetAddressKey).toHaveBeenCalledWith('Authorization')
-    expect(pageRequests()[0].header.Authorization).toBe('tok-1')
-    expect(pageRequests()[0].data).toEqual({ pageSize: 12, pageNum: 1, id: '1' })
+    expect(fake.sent(collectionPath)[0].header.Authorization).toBe('tok-1')
+    expect(fake.sent(collectionPath)[0].data).toEqual({ pageSize: 12, pageNum: 1, id: '1' })
   })
 
   it('leaves a stored login alone when the host has none', async () => {
@@ -47,12 +45,12 @@ describe('item browser: the login from the address', () => {
   it('shows nothing and asks for nothing without an item id', async () => {
     const page = await open({ Authorization: 'tok-1' })
     expect(page.wrapper.find('.browse__items').exists()).toBe(false)
-    expect(pageRequests()).toEqual([])
+    expect(fake.sent(collectionPath)).toEqual([])
   })
 })
 
 describe('item browser: media', () => {
-  const videoSources = (page: Page) =>
+  const videoSources = (page: MountedPage) =>
     page.wrapper.findAll('video').map((video) => video.attributes('src'))
 
   it('gives a video its source only while it is the media on screen of the item on screen', async () => {
@@ -127,9 +125,9 @@ describe('item browser: taps', () => {
 })
 
 describe('item browser: favourites', () => {
-  const icon = (page: Page) =>
+  const icon = (page: MountedPage) =>
     page.wrapper.find('.browse-info__collect image').attributes('src')?.split('/').pop()
-  const counts = (page: Page) => page.wrapper.find('.browse-info__counts').text()
+  const counts = (page: MountedPage) => page.wrapper.find('.browse-info__counts').text()
 
   it('turns state 0 into a favourite on success, counts unchanged, one request at a time', async () => {
     answerPages([browseItem(7, { state: 0, collectCount: 3, pageView: 10 })])
@@ -156,9 +154,7 @@ describe('item browser: favourites', () => {
     expect(icon(page)).toBe('unlike.png')
     await page.wrapper.find('.browse-info__collect').trigger('click')
     await flushPromises()
-    expect(fake.requests.filter((request) => request.path === '/user/me/addCollect')).toHaveLength(
-      2,
-    )
+    expect(fake.sent('/user/me/addCollect')).toHaveLength(2)
   })
 
   it("offers no favourite on the viewer's own item", async () => {

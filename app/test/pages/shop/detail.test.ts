@@ -6,7 +6,7 @@ import { runHooks } from '../../support/lifecycle'
 import { listen } from '../../support/listen'
 import { flushPromises } from '../../support/mount-page'
 import { fake, platforms } from '../../support/uni'
-import { failed, goodsItem, openDetail, paths, sent, viewer } from './detailFixture'
+import { failed, goodsItem, openDetail, paths, viewer } from './detailFixture'
 
 const image = (name: string) => `https://api.zorvi.test/images/${name}`
 
@@ -23,8 +23,10 @@ describe('item detail: opening', () => {
     const raised = listen('pageView')
     const { wrapper } = await openDetail()
     expect(fake.called('setNavigationBarTitle')).toMatchObject([{ options: { title: '商品详情' } }])
-    expect(sent(paths.goods).map((request) => request.data)).toEqual([{ id: '11' }])
-    expect(sent(paths.comments).map((request) => request.data)).toEqual([{ id: '11', type: 1 }])
+    expect(fake.sent(paths.goods).map((request) => request.data)).toEqual([{ id: '11' }])
+    expect(fake.sent(paths.comments).map((request) => request.data)).toEqual([
+      { id: '11', type: 1 },
+    ])
     expect(raised).toEqual([{ pageView: 40, collectCount: 5 }])
     expect(wrapper.find('.detail__title').text()).toBe('九成新相机')
     expect(wrapper.find('.price__amount').text()).toBe('300银豆')
@@ -41,9 +43,9 @@ describe('item detail: opening', () => {
     expect(fake.called('setNavigationBarTitle')).toMatchObject([
       { options: { title: '晒资源详情' } },
     ])
-    expect(sent(paths.showcase)).toHaveLength(1)
-    expect(sent(paths.goods)).toEqual([])
-    expect(sent(paths.comments)[0].data).toEqual({ id: '11', type: 2 })
+    expect(fake.sent(paths.showcase)).toHaveLength(1)
+    expect(fake.sent(paths.goods)).toEqual([])
+    expect(fake.sent(paths.comments)[0].data).toEqual({ id: '11', type: 2 })
     expect(raised).toEqual([])
     for (const row of ['.detail__title', '.price', '.detail__delivery', '.detail__address'])
       expect(wrapper.find(row).exists()).toBe(false)
@@ -53,8 +55,8 @@ describe('item detail: opening', () => {
     await wrapper.find('.footer__collect').trigger('click')
     runHooks('onShareAppMessage', { from: 'menu' })
     await flushPromises()
-    expect(sent(paths.collect)[0].data).toEqual({ type: 1, goodsId: 11 })
-    expect(sent(paths.share)[0].data).toEqual({ shareId: 11, type: 1 })
+    expect(fake.sent(paths.collect)[0].data).toEqual({ type: 1, goodsId: 11 })
+    expect(fake.sent(paths.share)[0].data).toEqual({ shareId: 11, type: 1 })
   })
 
   it('shows a loading line until the detail arrives, and nothing when it fails', async () => {
@@ -155,7 +157,7 @@ describe('item detail: favourite and follow', () => {
     expect(star().find('image').attributes('src')).toBe(image('like.png'))
     expect(star().text()).toBe('5')
     expect(raised).toHaveLength(2)
-    expect(sent(paths.collect).map((request) => request.data)).toEqual([
+    expect(fake.sent(paths.collect).map((request) => request.data)).toEqual([
       { type: 2, goodsId: 11 },
       { type: 2, goodsId: 11 },
     ])
@@ -171,8 +173,10 @@ describe('item detail: favourite and follow', () => {
     await wrapper.find('.follow').trigger('click')
     await flushPromises()
     expect(wrapper.find('.follow').text()).toBe('关注')
-    expect(sent(paths.follow).map((request) => request.data)).toEqual([{ followedUserId: 8 }])
-    expect(sent(paths.unfollow).map((request) => request.data)).toEqual([{ followedUserId: 8 }])
+    expect(fake.sent(paths.follow).map((request) => request.data)).toEqual([{ followedUserId: 8 }])
+    expect(fake.sent(paths.unfollow).map((request) => request.data)).toEqual([
+      { followedUserId: 8 },
+    ])
   })
 
   it.each([
@@ -182,14 +186,14 @@ describe('item detail: favourite and follow', () => {
     const { wrapper } = await openDetail()
     await wrapper.find(row.control).trigger('click')
     await wrapper.find(row.control).trigger('click')
-    expect(sent(row.path)).toHaveLength(1)
+    expect(fake.sent(row.path)).toHaveLength(1)
 
     fake.held[0].answer(failed)
     await flushPromises()
     expect(wrapper.find(row.control).text()).toBe(row.shown())
     fake.ok('POST', row.path)
     await wrapper.find(row.control).trigger('click')
-    expect(sent(row.path)).toHaveLength(2)
+    expect(fake.sent(row.path)).toHaveLength(2)
   })
 })
 
@@ -242,7 +246,9 @@ describe('item detail: sharing and leaving', () => {
     const page = await openDetail()
     expect(page.share()).toEqual({ title: 'Zorvi置换', path: '/pages/index?inviteUserId=7' })
     await flushPromises()
-    expect(sent(paths.share).map((request) => request.data)).toEqual([{ shareId: 11, type: 2 }])
+    expect(fake.sent(paths.share).map((request) => request.data)).toEqual([
+      { shareId: 11, type: 2 },
+    ])
     expect(page.wrapper.findAll('.footer__count')[2].text()).toBe('2')
   })
 
@@ -258,7 +264,7 @@ describe('item detail: sharing and leaving', () => {
     await openDetail()
     expect(runHooks('onShareTimeline')).toEqual({ title: 'Zorvi·置换', query: 'id=11&Isopt=1' })
     await flushPromises()
-    expect(sent(paths.share)).toEqual([])
+    expect(fake.sent(paths.share)).toEqual([])
   })
 
   it('the app share button sends a card to a WeChat chat, then counts the share', async () => {
@@ -278,7 +284,7 @@ describe('item detail: sharing and leaving', () => {
     await openDetail()
     runHooks('onNavigationBarButtonTap', { index: 0 })
     await flushPromises()
-    expect(sent(paths.share)).toEqual([])
+    expect(fake.sent(paths.share)).toEqual([])
   })
 
   it.each([
@@ -289,6 +295,6 @@ describe('item detail: sharing and leaving', () => {
     const page = await openDetail()
     if (!token) fake.storage.delete('Authorization')
     await page.unload()
-    expect(sent(paths.leave).map((request) => request.data)).toEqual(reports)
+    expect(fake.sent(paths.leave).map((request) => request.data)).toEqual(reports)
   })
 })

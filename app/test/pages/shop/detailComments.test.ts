@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises } from '../../support/mount-page'
 import { fake } from '../../support/uni'
-import { failed, goodsItem, openDetail, paths, sent, viewer } from './detailFixture'
+import { failed, goodsItem, openDetail, paths, viewer } from './detailFixture'
 
 const comments = [
   {
@@ -75,12 +75,12 @@ describe('item detail: comments', () => {
     await writeComment(wrapper, '  还能便宜吗 ')
     await wrapper.find('.compose__send').trigger('click')
     await flushPromises()
-    expect(sent(paths.addComment).map((request) => request.data)).toEqual([
+    expect(fake.sent(paths.addComment).map((request) => request.data)).toEqual([
       { businessId: '11', content: '  还能便宜吗 ', type: 1 },
     ])
     expect(wrapper.find('.compose').exists()).toBe(false)
     expect(wrapper.find('.comments__head').text()).toBe('评论（3）')
-    expect(sent(paths.comments)).toHaveLength(2)
+    expect(fake.sent(paths.comments)).toHaveLength(2)
 
     await wrapper.find('.footer__write').trigger('click')
     expect(wrapper.find<HTMLInputElement>('.compose__field').element.value).toBe('')
@@ -93,7 +93,7 @@ describe('item detail: comments', () => {
     await wrapper.find('.compose__field').setValue('一起')
     await wrapper.find('.compose__field').trigger('confirm')
     await flushPromises()
-    expect(sent(paths.addComment)[0].data).toMatchObject({ commentId: 3, content: '一起' })
+    expect(fake.sent(paths.addComment)[0].data).toMatchObject({ commentId: 3, content: '一起' })
   })
 
   it('keeps the input open with the text when the comment is refused', async () => {
@@ -109,7 +109,7 @@ describe('item detail: comments', () => {
     await flushPromises()
     expect(wrapper.find<HTMLInputElement>('.compose__field').element.value).toBe('留言')
     expect(wrapper.find('.comments__head').text()).toBe('评论（2）')
-    expect(sent(paths.comments)).toHaveLength(1)
+    expect(fake.sent(paths.comments)).toHaveLength(1)
   })
 
   it('sends one comment while the first is on its way; a failure frees the button', async () => {
@@ -117,11 +117,11 @@ describe('item detail: comments', () => {
     await writeComment(wrapper, '留言')
     await wrapper.find('.compose__send').trigger('click')
     await wrapper.find('.compose__send').trigger('click')
-    expect(sent(paths.addComment)).toHaveLength(1)
+    expect(fake.sent(paths.addComment)).toHaveLength(1)
     fake.held[0].answer(failed)
     await flushPromises()
     await wrapper.find('.compose__send').trigger('click')
-    expect(sent(paths.addComment)).toHaveLength(2)
+    expect(fake.sent(paths.addComment)).toHaveLength(2)
   })
 
   it('closes the input 500 ms after it lost focus, in time for a tap on "发送"', async () => {
@@ -133,7 +133,7 @@ describe('item detail: comments', () => {
     vi.advanceTimersByTime(499)
     await wrapper.find('.compose__send').trigger('click')
     await flushPromises()
-    expect(sent(paths.addComment)).toHaveLength(1)
+    expect(fake.sent(paths.addComment)).toHaveLength(1)
 
     await wrapper.find('.footer__write').trigger('click')
     await wrapper.find('.compose__field').trigger('blur')
@@ -147,8 +147,8 @@ describe('item detail: comments', () => {
     const page = await openDetail(goodsItem())
     fake.answer('POST', paths.comments, commentsAnswer([comments[1]]))
     await page.pullDown()
-    expect(sent(paths.goods)).toHaveLength(1)
-    expect(sent(paths.comments)).toHaveLength(2)
+    expect(fake.sent(paths.goods)).toHaveLength(1)
+    expect(fake.sent(paths.comments)).toHaveLength(2)
     expect(page.wrapper.findAll('.comment')).toHaveLength(1)
     expect(fake.called('stopPullDownRefresh')).toHaveLength(1)
   })

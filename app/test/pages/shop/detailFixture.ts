@@ -47,8 +47,6 @@ export function goodsItem(fields: Record<string, unknown> = {}) {
 
 export const failed = { body: { code: 500, msg: '服务繁忙' } }
 
-export const sent = (path: string) => fake.requests.filter((request) => request.path === path)
-
 /** Opens the detail with the record answered; with null the detail request waits. */
 export async function openDetail(
   record: unknown = goodsItem(),

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import TypePage from '@/pageA/shop/type.vue'
 import type { Category } from '@/utils/api/types'
 import { fake } from '../../support/uni'
-import { flushPromises, mountPage } from '../../support/mount-page'
+import { flushPromises, mountPage, type MountedPage } from '../../support/mount-page'
 
 const tree: Category[] = [
   {
@@ -16,7 +16,7 @@ const tree: Category[] = [
   { id: 2, name: '数码', classifyListVo: [{ id: 21, name: '手机' }] },
 ]
 
-const names = (wrapper: Awaited<ReturnType<typeof mountPage>>['wrapper'], selector: string) =>
+const names = (wrapper: MountedPage['wrapper'], selector: string) =>
   wrapper.findAll(selector).map((node) => node.text())
 
 describe('categories', () => {

@@ -1,24 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import TypeList from '@/pageA/shop/type_list.vue'
 import type { FeedItem } from '@/utils/api/types'
-import { fake } from '../../support/uni'
-import { flushPromises, mountPage } from '../../support/mount-page'
+import { fake, pageAnswer } from '../../support/uni'
+import { flushPromises, mountPage, type MountedPage } from '../../support/mount-page'
 import { waterfallLog } from '../../support/waterfallStub'
 
 vi.mock('@/components/feedWaterfall/feedWaterfall.vue', async () => ({
   default: (await import('../../support/waterfallStub')).WaterfallStub,
 }))
 
-type Page = Awaited<ReturnType<typeof mountPage>>
-
 const path = '/user/classify/selectClassifyAll'
 const rows = (...titles: string[]): FeedItem[] => titles.map((title, k) => ({ id: k + 1, title }))
-const page = (items: FeedItem[]) => ({ body: { code: 200, msg: '', rows: items, total: 99 } })
-const cards = (opened: Page) => opened.wrapper.findAll('.stub-card').map((card) => card.text())
-const asked = () =>
-  fake.requests.filter((request) => request.path === path).map((request) => request.data)
+const page = (items: FeedItem[]) => pageAnswer(items, 99)
+const cards = (opened: MountedPage) =>
+  opened.wrapper.findAll('.stub-card').map((card) => card.text())
+const asked = () => fake.sent(path).map((request) => request.data)
 
-async function type(opened: Page, text: string) {
+async function type(opened: MountedPage, text: string) {
   await opened.wrapper.find('input').setValue(text)
   await flushPromises()
 }

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import tabScreen from '@/pages/home/tabScreen.vue'
 import type { TabOperations } from '@/pages/home/tabs'
 import SwapPage from '@/pages/substitution/index.vue'
-import { fake } from '../../support/uni'
+import { fake, pageAnswer } from '../../support/uni'
 import { flushPromises, mountPage } from '../../support/mount-page'
 import { layOut } from '../../support/waterfallStub'
 
@@ -12,16 +12,11 @@ vi.mock('@/components/feedWaterfall/feedWaterfall.vue', async () => ({
 }))
 
 const likePath = '/user/home/getLikeList'
-const pagesAsked = () =>
-  fake.requests
-    .filter((request) => request.path === likePath)
-    .map((request) => request.data.pageNum)
+const pagesAsked = () => fake.sent(likePath).map((request) => request.data.pageNum)
 
 beforeEach(() => {
   fake.storage.set('Authorization', 'token-1')
-  fake.answer('GET', likePath, {
-    body: { code: 200, msg: '', rows: [{ id: 1 }, { id: 2 }], total: 2 },
-  })
+  fake.answer('GET', likePath, pageAnswer([{ id: 1 }, { id: 2 }], 2))
 })
 
 describe('the swap tab in the home host and as a page', () => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import Substitution from '@/pages/substitution/substitution.vue'
 import { loadMetrics } from '@/utils/device'
-import { fake, platforms } from '../../support/uni'
+import { fake, pageAnswer, platforms } from '../../support/uni'
 import { listen } from '../../support/listen'
 import { flushPromises } from '../../support/mount-page'
 import { layOut } from '../../support/waterfallStub'
@@ -24,11 +24,10 @@ const bannerPath = '/user/home/getSlideShowList'
 
 const items = (first: number, count = 20) =>
   Array.from({ length: count }, (_, offset) => ({ id: first + offset, title: `物品${first}` }))
-const page = (rows: unknown[]) => ({ body: { code: 200, msg: '操作成功', rows, total: 999 } })
+const page = (rows: unknown[]) => pageAnswer(rows, 999)
 const failed = { body: { code: 500, msg: '服务繁忙' } }
 
-const sent = (path: string) => fake.requests.filter((request) => request.path === path)
-const pagesAsked = (path: string) => sent(path).map((request) => request.data.pageNum)
+const pagesAsked = (path: string) => fake.sent(path).map((request) => request.data.pageNum)
 const navigated = () => fake.navigations.map((step) => step.url)
 
 interface Screen {
@@ -72,8 +71,10 @@ beforeEach(() => {
 describe('swap tab: building', () => {
   it('loads the first feed, its title, the categories, the totals and the banners', async () => {
     const wrapper = await build()
-    expect(sent(likePath).map((request) => request.data)).toEqual([{ pageNum: 1, pageSize: 20 }])
-    expect(sent('/user/goods/result')).toHaveLength(1)
+    expect(fake.sent(likePath).map((request) => request.data)).toEqual([
+      { pageNum: 1, pageSize: 20 },
+    ])
+    expect(fake.sent('/user/goods/result')).toHaveLength(1)
     expect(wrapper.findAll('.feeds__pill').map((pill) => pill.text())).toEqual([
       '猜你喜欢',
       '最新发布',
@@ -108,7 +109,7 @@ describe('swap tab: building', () => {
     expect(wrapper.find('.feeds').exists()).toBe(false)
     await screen(wrapper).Refresh()
     await reachBottom(wrapper)
-    expect(feedPaths.flatMap(sent)).toEqual([])
+    expect(feedPaths.flatMap((path) => fake.sent(path))).toEqual([])
 
     await tapSubTab(wrapper, 0)
     expect(fake.storage.get('substitution')).toBe(0)
@@ -120,9 +121,9 @@ describe('swap tab: building', () => {
     const wrapper = await build()
     await screen(wrapper).Refresh()
     await screen(wrapper).Refresh()
-    expect(sent(bannerPath)).toHaveLength(1)
-    expect(sent('/user/classify/getClassifyList')).toHaveLength(3)
-    expect(sent('/user/home/getGoodNum')).toHaveLength(3)
+    expect(fake.sent(bannerPath)).toHaveLength(1)
+    expect(fake.sent('/user/classify/getClassifyList')).toHaveLength(3)
+    expect(fake.sent('/user/home/getGoodNum')).toHaveLength(3)
     expect(pagesAsked(likePath)).toEqual([1, 1, 1])
   })
 
@@ -130,7 +131,7 @@ describe('swap tab: building', () => {
     fake.answer('GET', bannerPath, failed)
     const wrapper = await build()
     await screen(wrapper).Refresh()
-    expect(sent(bannerPath)).toHaveLength(2)
+    expect(fake.sent(bannerPath)).toHaveLength(2)
   })
 })
 
@@ -283,11 +284,11 @@ describe('swap tab: the same-city feed', () => {
     const wrapper = await build()
     await selectFeed(wrapper, 4)
     expect(raised).toHaveLength(1)
-    expect(sent(cityPath)).toEqual([])
+    expect(fake.sent(cityPath)).toEqual([])
 
     screen(wrapper).getCityWideList()
     await flushPromises()
-    expect(sent(cityPath).map((request) => request.data)).toEqual([
+    expect(fake.sent(cityPath).map((request) => request.data)).toEqual([
       { pageNum: 1, pageSize: 20, city },
     ])
     expect(cards(wrapper)).toBe(20)
@@ -313,7 +314,7 @@ describe('swap tab: the same-city feed', () => {
     await selectFeed(wrapper, 1)
     screen(wrapper).getCityWideList()
     await flushPromises()
-    expect(sent(cityPath)).toEqual([])
+    expect(fake.sent(cityPath)).toEqual([])
   })
 })
 
