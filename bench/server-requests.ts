@@ -1,7 +1,7 @@
 // Throughput and latency of the real server on loopback: a signed-in JSON call (token lookup,
 // unread count) and a public one. Bounded: a fixed number of requests at a fixed concurrency.
 import { performance } from 'node:perf_hooks'
-import { startServer } from '../e2e/support/server'
+import { demoAccount, startServer } from '../e2e/support/server'
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 5000)
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 32)
@@ -32,10 +32,7 @@ async function measure(name: string, call: () => Promise<Response>) {
 
 const server = await startServer()
 try {
-  const login = await server.api<{ token: string }>('POST', '/user/login/accountLogin', {
-    phone: '13800000000',
-    password: 'zorvi123',
-  })
+  const login = await server.api<{ token: string }>('POST', '/user/login/accountLogin', demoAccount)
   const headers = { Authorization: login.data.token }
   await measure('getMessageNum (signed in)', () =>
     fetch(`${server.url}/user/session/getMessageNum`, { headers }),

@@ -83,25 +83,20 @@ function untilPlaced(root: Element, count: number): Promise<void> {
 
 const figures: { layout: string; ms: number }[] = []
 
-it('feed waterfall: 20 cards, pictures unknown until they arrive', async () => {
+it.each([
+  ['pictures unknown until they arrive', 'pictures in parallel', page],
+  [
+    'known cover ratios',
+    'cover ratios known',
+    page.map((item, k) => ({ ...item, coverRatio: size(k).width / size(k).height })),
+  ],
+] as const)('feed waterfall: 20 cards, %s', async (_name, label, items) => {
   const { root, driver } = host()
   const started = performance.now()
   const count = await new Promise<number>((resolve) => {
-    mount(feedWaterfall, { attachTo: root, props: { value: page, onLoadedend: resolve } })
+    mount(feedWaterfall, { attachTo: root, props: { value: items, onLoadedend: resolve } })
   })
-  figures.push({ layout: 'feedWaterfall, pictures in parallel', ms: performance.now() - started })
-  driver.disconnect()
-  expect(count).toBe(PAGE)
-})
-
-it('feed waterfall: 20 cards with known cover ratios', async () => {
-  const { root, driver } = host()
-  const known = page.map((item, k) => ({ ...item, coverRatio: size(k).width / size(k).height }))
-  const started = performance.now()
-  const count = await new Promise<number>((resolve) => {
-    mount(feedWaterfall, { attachTo: root, props: { value: known, onLoadedend: resolve } })
-  })
-  figures.push({ layout: 'feedWaterfall, cover ratios known', ms: performance.now() - started })
+  figures.push({ layout: `feedWaterfall, ${label}`, ms: performance.now() - started })
   driver.disconnect()
   expect(count).toBe(PAGE)
 })

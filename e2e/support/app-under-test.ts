@@ -3,11 +3,11 @@ import type { Browser } from 'playwright-core'
 import { launchBrowser } from './browser'
 import { startServer, type RunningServer } from './server'
 
-/** A real server on a fresh database and a browser, for the tests of one file. */
-export function useAppUnderTest() {
+/** A real server on a fresh database, run with `env`, and a browser, for one file's tests. */
+export function useAppUnderTest(env: Record<string, string> = {}) {
   const running = {} as { server: RunningServer; browser: Browser }
   beforeAll(async () => {
-    ;[running.server, running.browser] = await Promise.all([startServer(), launchBrowser()])
+    ;[running.server, running.browser] = await Promise.all([startServer(env), launchBrowser()])
   })
   afterAll(async () => {
     await running.browser?.close()

@@ -7,6 +7,9 @@ import { fileURLToPath } from 'node:url'
 
 const serverDir = fileURLToPath(new URL('../../server', import.meta.url))
 
+/** The account the demo data signs in with. */
+export const demoAccount = { phone: '13800000000', password: 'zorvi123' }
+
 export interface RunningServer {
   url: string
   dataDir: string

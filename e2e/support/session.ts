@@ -1,8 +1,6 @@
 import type { Browser, Page } from 'playwright-core'
 import { phonePage } from './browser'
-import type { RunningServer } from './server'
-
-export const demoAccount = { phone: '13800000000', password: 'zorvi123' }
+import { demoAccount, type RunningServer } from './server'
 
 /**
  * A phone page that starts signed in as the demo account, past the first-run guide: the login

@@ -1,10 +1,10 @@
 import { expect, it } from 'vitest'
 import { appPage, phonePage, waitForRoute } from '../support/browser'
 import { useAppUnderTest } from '../support/app-under-test'
-import { startServer } from '../support/server'
-import { demoAccount } from '../support/session'
+import { demoAccount } from '../support/server'
 
-const running = useAppUnderTest()
+// Three server processes on one port: the H5 app is served by whichever answers.
+const running = useAppUnderTest({ ZORVI_WORKERS: '3' })
 
 it('serves the H5 app, which opens on the home page', async () => {
   const page = await phonePage(running.browser)
@@ -14,19 +14,11 @@ it('serves the H5 app, which opens on the home page', async () => {
 })
 
 it('runs as several server processes on one port and one database', async () => {
-  const server = await startServer({ ZORVI_WORKERS: '3' })
-  try {
-    const login = await server.api<{ token: string }>(
-      'POST',
-      '/user/login/accountLogin',
-      demoAccount,
-    )
-    // Sessions live in the database, so whichever process answers knows the login.
-    for (let i = 0; i < 6; i++) {
-      const user = await server.api('GET', '/user/me/selectUser', undefined, login.data.token)
-      expect(user.code).toBe(200)
-    }
-  } finally {
-    await server.stop()
+  const { server } = running
+  const login = await server.api<{ token: string }>('POST', '/user/login/accountLogin', demoAccount)
+  // Sessions live in the database, so whichever process answers knows the login.
+  for (let i = 0; i < 6; i++) {
+    const user = await server.api('GET', '/user/me/selectUser', undefined, login.data.token)
+    expect(user.code).toBe(200)
   }
 })

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { call } from './appRequests.js'
+import { call, goodsDetail, toggleFavourite } from './appRequests.js'
 import {
   buildSecondApp,
   expectDomainError,
@@ -17,6 +17,7 @@ import {
   usePerson,
   type Person,
 } from './marketFixtures.js'
+import { getPage } from './pagedAnswers.js'
 
 describe('browsing list', () => {
   const t = useTestApp()
@@ -43,12 +44,8 @@ describe('browsing list', () => {
     t.ctx.repos.favourites.add(fan.userId, 2, ids.middle!, t.clock.now)
   })
 
-  const browse = async (who: Person | null, id: number, pageNum = 1, pageSize = 12) => {
-    const url = `/user/home/getCollectionList?id=${id}&pageNum=${pageNum}&pageSize=${pageSize}`
-    const body = (await call(t, who, 'GET', url)).json()
-    expect(body).toMatchObject({ code: 200 })
-    return body as { rows: Record<string, unknown>[]; total: number }
-  }
+  const browse = (who: Person | null, id: number, pageNum = 1, pageSize = 12) =>
+    getPage(t, '/user/home/getCollectionList', { id, pageNum, pageSize }, who)
   const titles = (page: { rows: Record<string, unknown>[] }) => page.rows.map((row) => row.title)
 
   it.each([
@@ -143,8 +140,8 @@ describe('current counts of an item', () => {
   it("answers the counts and the viewer's favourite in the browser's sense", async () => {
     const fan = person(t, '粉丝')
     const id = addItem(t, owner.userId)
-    okData(await call(t, fan, 'POST', '/user/me/addCollect', { type: 2, goodsId: id }))
-    okData(await call(t, null, 'GET', `/user/home/getProductDetails?id=${id}`))
+    await toggleFavourite(t, fan, 2, id)
+    await goodsDetail(t, null, id)
     expect(okData(await goodVo(fan, id))).toEqual({ collectCount: 1, pageView: 1, state: 1 })
     expect(okData(await goodVo(null, id))).toEqual({ collectCount: 1, pageView: 1, state: 0 })
   })

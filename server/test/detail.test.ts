@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { call, goodsDetail, toggleFavourite } from './appRequests.js'
+import { call, goodsDetail, postDetail, toggleFavourite } from './appRequests.js'
 import {
   expectDomainError,
   expectValidationError,
@@ -10,6 +10,7 @@ import {
 import {
   addItem,
   addPost,
+  deletePost,
   person,
   PICTURE_KEY,
   rankOf,
@@ -17,15 +18,11 @@ import {
   updateItem,
   usePerson,
   VIDEO_KEY,
-  type Person,
 } from './marketFixtures.js'
 
 const t = useTestApp()
 const owner = usePerson(t, '小林')
 const viewer = usePerson(t, '阿青')
-
-const postDetail = async (who: Person | null, id: number) =>
-  okData(await call(t, who, 'GET', `/user/common/getResourceDetail?id=${id}`))
 
 describe('goods detail', () => {
   it('answers every field the detail screen reads', async () => {
@@ -157,7 +154,7 @@ describe('showcase post detail', () => {
       okData(await call(t, fan, 'POST', '/user/common/addUserShare', share))
     }
 
-    expect(await postDetail(fan, id)).toEqual({
+    expect(await postDetail(t, fan, id)).toEqual({
       id,
       title: '',
       userId: owner.userId,
@@ -182,12 +179,12 @@ describe('showcase post detail', () => {
       shareCount: 1,
       state: 0,
     })
-    expect(await postDetail(null, id)).toMatchObject({ state: 1, pageView: 2 })
+    expect(await postDetail(t, null, id)).toMatchObject({ state: 1, pageView: 2 })
   })
 
   it('refuses a deleted post', async () => {
     const id = addPost(t, owner.userId)
-    t.ctx.db.prepare('UPDATE showcase_posts SET deleted_at = 1 WHERE id = ?').run(id)
+    deletePost(t, id)
     expectDomainError(
       await call(t, owner, 'GET', `/user/common/getResourceDetail?id=${id}`),
       '晒资源不存在或已删除',

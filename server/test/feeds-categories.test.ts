@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { HOUR } from '../src/lib/clock.js'
 import { expectValidationError, okData, PUBLIC_URL, useTestApp } from './helpers.js'
-import { addItem, addUser } from './marketFixtures.js'
+import { addCategory, addItem, addUser } from './marketFixtures.js'
 import { getPage, idsOf } from './pagedAnswers.js'
 
 const t = useTestApp()
@@ -10,14 +10,12 @@ const ids = { digital: 0, phones: 0, earphones: 0, books: 0, novels: 0 }
 const items = { phone: 0, earphone: 0, digital: 0, novel: 0 }
 
 beforeAll(() => {
-  const add = (parentId: number | null, name: string, sort: number, iconKey = '') =>
-    t.ctx.repos.categories.insert({ parentId, name, iconKey, sort })
   // The second top category comes first by its sort.
-  ids.books = add(null, '图书', 1)
-  ids.digital = add(null, '数码', 0, ICON)
-  ids.earphones = add(ids.digital, '耳机', 1)
-  ids.phones = add(ids.digital, '手机', 0, ICON)
-  ids.novels = add(ids.books, '小说', 0)
+  ids.books = addCategory(t, '图书', null, 1)
+  ids.digital = addCategory(t, '数码', null, 0, ICON)
+  ids.earphones = addCategory(t, '耳机', ids.digital, 1)
+  ids.phones = addCategory(t, '手机', ids.digital, 0, ICON)
+  ids.novels = addCategory(t, '小说', ids.books)
 
   const owner = addUser(t)
   const item = (classifyId: number, title: string) => {

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { REUSE_MS } from '../src/repositories/listRepository.js'
 import { expectValidationError, okData, PUBLIC_URL, useTestApp } from './helpers.js'
 import { addItem, addUser, updateItem } from './marketFixtures.js'
+import { pageOf } from './pagedAnswers.js'
 import { fund } from './paymentFixtures.js'
 
 const t = useTestApp()
@@ -101,8 +102,7 @@ describe('paging fields', () => {
   it.each(LISTS)('%s accepts pages of 1 and of 50', async (path) => {
     for (const query of ['pageNum=1&pageSize=1', 'pageNum=3&pageSize=50']) {
       const url = path.endsWith('&') ? `${path}${query}` : `${path}?${query}`
-      const response = await t.inject({ method: 'GET', url })
-      expect(response.json()).toMatchObject({ code: 200, rows: expect.any(Array) })
+      pageOf(await t.inject({ method: 'GET', url }))
     }
   })
 })

@@ -3,7 +3,17 @@ import { DAY, HOUR } from '../src/lib/clock.js'
 import { CITIES } from '../src/seed/catalog.js'
 import { warrantyDaysLeft } from '../src/services/feedItems.js'
 import { PUBLIC_URL, START, useTestApp, type TestApp } from './helpers.js'
-import { addItem, addPicture, addUser, HIDINGS, PICTURE_KEY, updateItem } from './marketFixtures.js'
+import {
+  addCategory,
+  addItem,
+  addPicture,
+  addPost,
+  addUser,
+  deletePost,
+  HIDINGS,
+  PICTURE_KEY,
+  updateItem,
+} from './marketFixtures.js'
 import { getPage, idsOf } from './pagedAnswers.js'
 
 const FEEDS = [
@@ -30,12 +40,7 @@ describe('hidden items', () => {
     const owner = addUser(t)
     for (const c of cases) {
       t.clock.advance(HOUR)
-      c.categoryId = t.ctx.repos.categories.insert({
-        parentId: null,
-        name: c.name,
-        iconKey: '',
-        sort: 0,
-      })
+      c.categoryId = addCategory(t, c.name)
       const item = { official: true, title: c.title, classifyId: c.categoryId }
       c.listed = addItem(t, owner, item)
       c.hidden = addItem(t, owner, item)
@@ -77,16 +82,9 @@ describe('hidden items', () => {
 
   it('leaves deleted showcase posts out of the showcase feed', async () => {
     const owner = addUser(t)
-    const media = [{ fileType: 1 as const, fileKey: PICTURE_KEY, widthAndHeight: 1 }]
-    const kept = t.ctx.repos.goods.insertShowcasePost(
-      { userId: owner, intro: '留下', media },
-      t.clock.now,
-    )
-    const gone = t.ctx.repos.goods.insertShowcasePost(
-      { userId: owner, intro: '删掉', media },
-      t.clock.now,
-    )
-    t.ctx.db.prepare('UPDATE showcase_posts SET deleted_at = ? WHERE id = ?').run(t.clock.now, gone)
+    const kept = addPost(t, owner, '留下')
+    const gone = addPost(t, owner, '删掉')
+    deletePost(t, gone)
     const ids = idsOf(await getPage(t, '/user/home/getResourceList'))
     expect(ids).toContain(kept)
     expect(ids).not.toContain(gone)
@@ -100,12 +98,7 @@ describe('paging', () => {
 
   beforeAll(() => {
     const owner = addUser(t)
-    categoryId = t.ctx.repos.categories.insert({
-      parentId: null,
-      name: '图书',
-      iconKey: '',
-      sort: 0,
-    })
+    categoryId = addCategory(t, '图书')
     const item = { official: true, title: '同款绘本', classifyId: categoryId }
     // 40 items created at the same moment, so that their times and scores tie, and 5 newer ones.
     const tied = Array.from({ length: 40 }, () => addItem(t, owner, item))
@@ -280,14 +273,7 @@ describe('feed records', () => {
   it('shows a showcase post with its text and without a price line', async () => {
     t.clock.advance(HOUR)
     const owner = addUser(t)
-    const id = t.ctx.repos.goods.insertShowcasePost(
-      {
-        userId: owner,
-        intro: '晒晒收藏',
-        media: [{ fileType: 1, fileKey: PICTURE_KEY, widthAndHeight: 1 }],
-      },
-      t.clock.now,
-    )
+    const id = addPost(t, owner, '晒晒收藏')
     const row = await first('/user/home/getResourceList')
     expect(row).toMatchObject({ id, title: '', intro: '晒晒收藏', coverRatio: 0.75, userId: owner })
     expect(row).not.toHaveProperty('official')

@@ -2,7 +2,8 @@ import { beforeAll } from 'vitest'
 import { REVIEW_PASSED, type NewGoods, type NewMedia } from '../src/repositories/goods.js'
 import { freshPhone, type TestApp } from './helpers.js'
 
-// The market's test data: people, their items and showcase posts, and the pictures of both.
+// The market's test data: people, their items and showcase posts, the pictures of both, and the
+// categories of the items.
 
 export function addUser(t: TestApp, nickName = '换物达人'): number {
   return t.ctx.repos.users.create({ phone: freshPhone(), nickName }, t.clock.now).id
@@ -85,6 +86,20 @@ export function addPost(t: TestApp, ownerId: number, intro = '晒晒我的收藏
     { userId: ownerId, intro, media: [PICTURE] },
     t.clock.now,
   )
+}
+
+export function deletePost(t: TestApp, id: number): void {
+  t.ctx.db.prepare('UPDATE showcase_posts SET deleted_at = ? WHERE id = ?').run(t.clock.now, id)
+}
+
+export function addCategory(
+  t: TestApp,
+  name: string,
+  parentId: number | null = null,
+  sort = 0,
+  iconKey = '',
+): number {
+  return t.ctx.repos.categories.insert({ parentId, name, iconKey, sort })
 }
 
 export function updateItem(t: TestApp, id: number, assignments: string): void {

@@ -1,5 +1,6 @@
 import type { LightMyRequestResponse } from 'fastify'
 import { expect } from 'vitest'
+import { call } from './appRequests.js'
 import { envelope, type TestApp } from './helpers.js'
 
 export interface PageAnswer {
@@ -17,17 +18,19 @@ export function pageOf(response: LightMyRequestResponse): PageAnswer {
   return { rows, total }
 }
 
+/** A page of a list, as the caller when given, else logged out. */
 export async function getPage(
   t: TestApp,
   path: string,
   query: Record<string, string | number> = {},
+  who: { token: string } | null = null,
 ): Promise<PageAnswer> {
   const search = new URLSearchParams(
     Object.entries({ pageNum: 1, pageSize: 50, ...query }).map(
       ([k, v]) => [k, String(v)] as [string, string],
     ),
   )
-  return pageOf(await t.inject({ method: 'GET', url: `${path}?${search}` }))
+  return pageOf(await call(t, who, 'GET', `${path}?${search}`))
 }
 
 export const idsOf = (page: PageAnswer): number[] => page.rows.map((row) => row.id)

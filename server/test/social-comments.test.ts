@@ -10,6 +10,7 @@ import {
 import {
   addItem,
   addPost,
+  deletePost,
   rankOf,
   UNLISTINGS,
   updateItem,
@@ -185,7 +186,7 @@ describe('comments and replies', () => {
 
   it('refuses comments on a deleted showcase post', async () => {
     const postId = addPost(t, owner.userId)
-    t.ctx.db.prepare('UPDATE showcase_posts SET deleted_at = 1 WHERE id = ?').run(postId)
+    deletePost(t, postId)
     expectDomainError(
       await comment(asker, { businessId: postId, content: '好看', type: 2 }),
       '晒资源不存在或已删除',

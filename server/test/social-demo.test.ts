@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_PHONE } from '../src/seed/index.js'
 import { okData, signIn, useTestApp, type TestUser } from './helpers.js'
+import { getPage } from './pagedAnswers.js'
 
 const t = useTestApp({ demoData: true })
 let demo: TestUser
@@ -39,11 +40,8 @@ describe('social demo data', () => {
 
   it('gives the demo account favourites of both kinds, friends and fans', async () => {
     for (const type of [1, 2]) {
-      const response = await t.injectAs(demo, {
-        method: 'GET',
-        url: `/user/me/getCollectList?pageNum=1&pageSize=20&type=${type}`,
-      })
-      expect(response.json().rows.length).toBeGreaterThan(0)
+      const page = await getPage(t, '/user/me/getCollectList', { pageSize: 20, type }, demo)
+      expect(page.rows.length).toBeGreaterThan(0)
     }
     const mutual = count(
       `SELECT COUNT(*) AS n FROM follows a JOIN follows b

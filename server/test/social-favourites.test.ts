@@ -18,6 +18,7 @@ import {
   usePerson,
   type Person,
 } from './marketFixtures.js'
+import { getPage } from './pagedAnswers.js'
 
 const t = useTestApp()
 const owner = usePerson(t, '物主')
@@ -27,17 +28,8 @@ const favouriteRows = (goodsId: number) =>
     .prepare('SELECT user_id FROM favourites WHERE target_type = 2 AND target_id = ?')
     .all(goodsId)
 
-const collectList = async (who: Person, type: 1 | 2, pageNum = 1, pageSize = 10) => {
-  const response = await call(
-    t,
-    who,
-    'GET',
-    `/user/me/getCollectList?pageNum=${pageNum}&pageSize=${pageSize}&type=${type}`,
-  )
-  const body = response.json()
-  expect(body).toMatchObject({ code: 200 })
-  return body as { rows: { id: number }[]; total: number }
-}
+const collectList = (who: Person, type: 1 | 2, pageNum = 1, pageSize = 10) =>
+  getPage(t, '/user/me/getCollectList', { pageNum, pageSize, type }, who)
 
 describe('favourite toggle', () => {
   it('toggles per user; the detail answers each viewer in its own sense', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { call, goodsDetail } from './appRequests.js'
+import { call, goodsDetail, postDetail } from './appRequests.js'
 import {
   expectDomainError,
   expectUnauthorized,
@@ -86,7 +86,7 @@ describe('shares', () => {
     okData(await share(owner, id, 2))
     okData(await share(a, postId, 1))
     expect((await goodsDetail(t, null, id)).shareCount).toBe(3)
-    const post = okData(await call(t, null, 'GET', `/user/common/getResourceDetail?id=${postId}`))
+    const post = await postDetail(t, null, postId)
     expect(post.shareCount).toBe(1)
     const rows = t.ctx.db
       .prepare('SELECT user_id FROM shares WHERE target_type = 2 AND target_id = ? ORDER BY id')

@@ -2,6 +2,7 @@ import { expect, it } from 'vitest'
 import { call, toggleFavourite } from './appRequests.js'
 import { okData, useTestApp } from './helpers.js'
 import { addItem, addPost, person, updateItem, type Person } from './marketFixtures.js'
+import { getPage } from './pagedAnswers.js'
 
 const t = useTestApp()
 
@@ -43,8 +44,7 @@ it("counts a user's follows, fans, friends and favourites as their screens list 
 it("removes a deleted account's showcase posts from the showcase feed", async () => {
   const poster = person(t, '晒物的人')
   const post = addPost(t, poster.userId, '我的收藏角落')
-  const showcase = async () =>
-    (await call(t, null, 'GET', '/user/home/getResourceList?pageNum=1&pageSize=50')).json().rows
+  const showcase = async () => (await getPage(t, '/user/home/getResourceList')).rows
   expect(await showcase()).toContainEqual(expect.objectContaining({ id: post }))
   okData(await call(t, poster, 'POST', '/user/me/logout'))
   expect(await showcase()).not.toContainEqual(expect.objectContaining({ id: post }))
