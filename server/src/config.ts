@@ -17,6 +17,7 @@ export type CarrierProvider = 'dev' | 'http'
 export type WechatProvider = 'dev' | 'wechat'
 export type WechatPayProvider = 'dev' | 'wechatpay'
 export type AlipayProvider = 'dev' | 'alipay'
+export type TrackingProvider = 'dev' | 'kdniao'
 
 export interface Config {
   env: 'development' | 'production'
@@ -27,8 +28,18 @@ export interface Config {
   /** Origin under which clients reach this server; stored file URLs are built from it. */
   publicUrl: string
   trustProxy: boolean
+  /** Longest a client may take to send a whole request (a large upload on a slow phone network). */
+  requestTimeoutMs: number
+  /** A connection that sends and receives nothing for this long is closed. */
+  idleTimeoutMs: number
+  /** After a stop signal, open requests get this long to finish before their connections close. */
+  shutdownGraceMs: number
   logLevel: string
   dataDir: string
+  /** PostgreSQL URL of a database shared by several machines; empty: the SQLite file in `dataDir`. */
+  databaseUrl: string
+  /** Connections each server process keeps to PostgreSQL at most. */
+  databasePoolSize: number
   h5Dir: string
   imagesDir: string
   tokenTtlDays: number
@@ -48,14 +59,26 @@ export interface Config {
     dailyPerClient: number
   }
   carrier: { provider: CarrierProvider; verifyUrl: string; verifyToken: string }
+  /** Real-name verification: the stand-in, or a gateway that matches a legal name and ID number. */
+  identity: { provider: 'dev' | 'http'; verifyUrl: string; verifyToken: string }
   wechat: { provider: WechatProvider; mpAppId: string; mpAppSecret: string }
   /** WeChat Pay API v3 (APP payments); keys are PEM text. */
   wechatPay: { provider: WechatPayProvider } & WechatPaySettings
   /** Alipay APP payments; keys are PEM text. */
   alipay: { provider: AlipayProvider } & AlipaySettings
   mapKey: string
+  /** Password sign-ins one client address may try in 15 minutes. */
+  passwordTriesPerClient: number
   /** Geocoding requests one client address may make in a minute. */
   geocoderPerMinute: number
+  /** Tile address template of the map picker's base map ({z}/{x}/{y}); empty draws region outlines. */
+  mapTileUrl: string
+  /** Shipment tracking: the carrier-tracking stand-in, or KDNiao with its merchant id and key. */
+  tracking: { provider: TrackingProvider; businessId: string; appKey: string; url: string }
+  /** How often each server process looks for unpaid and unconfirmed orders to move on. */
+  orderJobIntervalMs: number
+  /** Where users ship items they hand to the platform, as the exchange detail shows it. */
+  warehouse: { contacts: string; phone: string; region: string; address: string }
 }
 
 export class ConfigError extends Error {
@@ -66,6 +89,16 @@ export class ConfigError extends Error {
 }
 
 type Env = Record<string, string | undefined>
+
+/** The PostgreSQL URL, if one is set; anything else is named as a problem (without the URL itself). */
+function databaseUrl(raw: string | undefined, problems: string[]): string {
+  const url = raw?.trim() ?? ''
+  if (url !== '' && !/^postgres(ql)?:\/\//.test(url)) {
+    problems.push('ZORVI_DATABASE_URL must be a postgres:// URL')
+    return ''
+  }
+  return url
+}
 
 /** Reads the configuration from ZORVI_* environment variables (see README.md for each). */
 export function loadConfig(env: Env = process.env): Config {
@@ -127,8 +160,13 @@ export function loadConfig(env: Env = process.env): Config {
     workers: int('ZORVI_WORKERS', 1, 1),
     publicUrl: text('ZORVI_PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
     trustProxy: flag('ZORVI_TRUST_PROXY', false),
+    requestTimeoutMs: int('ZORVI_REQUEST_TIMEOUT_S', 300, 1) * 1000,
+    idleTimeoutMs: int('ZORVI_IDLE_TIMEOUT_S', 30, 1) * 1000,
+    shutdownGraceMs: int('ZORVI_SHUTDOWN_GRACE_S', 10, 0) * 1000,
     logLevel: text('ZORVI_LOG_LEVEL', 'info'),
     dataDir: dir('ZORVI_DATA_DIR', path.join(REPO_DIR, '.data')),
+    databaseUrl: databaseUrl(env.ZORVI_DATABASE_URL, problems),
+    databasePoolSize: int('ZORVI_DATABASE_POOL_SIZE', 10, 1),
     h5Dir: dir('ZORVI_H5_DIR', path.join(REPO_DIR, 'app', 'dist', 'build', 'h5')),
     imagesDir: dir('ZORVI_IMAGES_DIR', path.join(SERVER_DIR, 'generated', 'images')),
     tokenTtlDays: int('ZORVI_TOKEN_TTL_DAYS', 30, 1),
@@ -136,6 +174,7 @@ export function loadConfig(env: Env = process.env): Config {
       imageMaxBytes: int('ZORVI_UPLOAD_IMAGE_MAX_MB', 10, 1) * mb,
       audioMaxBytes: int('ZORVI_UPLOAD_AUDIO_MAX_MB', 10, 1) * mb,
       videoMaxBytes: videoMaxMb * mb,
+      dailyBytesPerUser: int('ZORVI_UPLOAD_DAILY_MB', 1024, 1) * mb,
     },
     ffmpegPath: text('ZORVI_FFMPEG', 'ffmpeg'),
     devStandins,
@@ -153,6 +192,11 @@ export function loadConfig(env: Env = process.env): Config {
       provider: provider('ZORVI_CARRIER_PROVIDER', 'http'),
       verifyUrl: text('ZORVI_CARRIER_VERIFY_URL', ''),
       verifyToken: text('ZORVI_CARRIER_VERIFY_TOKEN', ''),
+    },
+    identity: {
+      provider: provider('ZORVI_IDENTITY_PROVIDER', 'http'),
+      verifyUrl: text('ZORVI_IDENTITY_VERIFY_URL', ''),
+      verifyToken: text('ZORVI_IDENTITY_VERIFY_TOKEN', ''),
     },
     wechat: {
       provider: provider('ZORVI_WECHAT_PROVIDER', 'wechat'),
@@ -177,7 +221,22 @@ export function loadConfig(env: Env = process.env): Config {
       notifyUrl: text('ZORVI_ALIPAY_NOTIFY_URL', ''),
     },
     mapKey: text('ZORVI_MAP_KEY', ''),
+    passwordTriesPerClient: int('ZORVI_PASSWORD_TRIES_PER_CLIENT', 30, 1),
     geocoderPerMinute: int('ZORVI_GEOCODER_PER_MINUTE', 60, 1),
+    mapTileUrl: text('ZORVI_MAP_TILE_URL', ''),
+    tracking: {
+      provider: provider('ZORVI_TRACKING_PROVIDER', 'kdniao'),
+      businessId: text('ZORVI_KDNIAO_BUSINESS_ID', ''),
+      appKey: text('ZORVI_KDNIAO_APP_KEY', ''),
+      url: text('ZORVI_KDNIAO_URL', 'https://api.kdniao.com/Ebusiness/EbusinessOrderHandle.aspx'),
+    },
+    orderJobIntervalMs: int('ZORVI_ORDER_JOB_INTERVAL_S', 60, 1) * 1000,
+    warehouse: {
+      contacts: text('ZORVI_WAREHOUSE_CONTACTS', 'Zorvi收货仓'),
+      phone: text('ZORVI_WAREHOUSE_PHONE', '0571-88886666'),
+      region: text('ZORVI_WAREHOUSE_REGION', '浙江省杭州市余杭区'),
+      address: text('ZORVI_WAREHOUSE_ADDRESS', '文一西路998号 Zorvi置换收货中心'),
+    },
   }
   config.wechatPay.notifyUrl ||= `${config.publicUrl}/pay/notify/wechat`
   config.alipay.notifyUrl ||= `${config.publicUrl}/pay/notify/alipay`

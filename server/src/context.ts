@@ -8,6 +8,7 @@ import { AccountService } from './services/accounts.js'
 import type { DevPaymentProvider } from './services/devPayments.js'
 import { DevStandins } from './services/devStandins.js'
 import { FileUrls } from './services/fileUrls.js'
+import { createProfileServices, type ProfileServices } from './services/profileServices.js'
 import type { PaymentService } from './services/payments/paymentService.js'
 import { createPayments } from './services/payments/setup.js'
 import {
@@ -18,6 +19,7 @@ import {
 import { createGeocoder, type Geocoder } from './services/providers/geocoder.js'
 import type { FetchFn } from './services/providers/http.js'
 import { DevSmsSender, HttpSmsSender, type SmsSender } from './services/providers/sms.js'
+import { createTracker, type ShipmentTracker } from './services/providers/tracking.js'
 import {
   DevWechatGateway,
   RealWechatGateway,
@@ -25,8 +27,11 @@ import {
 } from './services/providers/wechat.js'
 import { SessionService } from './services/sessions.js'
 import { SmsCodeService } from './services/smsCodes.js'
+import { PictureSizes } from './services/pictureSizes.js'
 import { LocalFileStorage, type FileStorage } from './services/storage.js'
 import { VideoStills } from './services/videoStills.js'
+import { createWallet, type Wallet } from './services/wallet/index.js'
+import { createOrders, type Orders } from './services/orders/index.js'
 
 /** App id the WeChat stand-in stamps into mini-program data when none is configured. */
 const DEV_MP_APP_ID = 'wx0000000000000000'
@@ -40,6 +45,7 @@ export interface AppContext {
   storage: FileStorage
   fileUrls: FileUrls
   stills: VideoStills
+  pictures: PictureSizes
   sessions: SessionService
   accounts: AccountService
   smsCodes: SmsCodeService
@@ -48,10 +54,17 @@ export interface AppContext {
   payments: PaymentService
   /** The map service's reverse geocoding; null when it is not configured. */
   geocoder: Geocoder | null
+  /** Shipment traces by carrier and waybill. */
+  tracker: ShipmentTracker
   /** The provider side of the development stand-ins; null when they are off. */
   dev: DevStandins | null
   /** The provider side of the WeChat Pay and Alipay stand-ins; null when stand-ins are off. */
   devPay: DevPaymentProvider | null
+  wallet: Wallet
+  /** Profile, real-name verification, check-in, tasks and the lucky draw. */
+  profile: ProfileServices
+  /** Checkout, orders, after-sales requests and their escrow. */
+  orders: Orders
 }
 
 export function createContext(
@@ -79,6 +92,17 @@ export function createContext(
       ? new DevWechatGateway(repos.devProviders, clock, mpAppId)
       : new RealWechatGateway(config.wechat, fetchFn)
   const { payments, devPay } = createPayments(config, db, repos, clock, log, fetchFn)
+  const smsCodes = new SmsCodeService(
+    repos.smsCodes,
+    repos.rateCounters,
+    sender,
+    clock,
+    config.secretKey,
+    config.sms,
+    log,
+  )
+
+  const wallet = createWallet(db, repos, clock, config.secretKey)
 
   return {
     config,
@@ -88,22 +112,19 @@ export function createContext(
     storage,
     fileUrls: new FileUrls(config.publicUrl),
     stills: new VideoStills(storage, config.ffmpegPath, log),
+    pictures: new PictureSizes(storage),
     sessions,
     accounts: new AccountService(db, repos, sessions, clock),
-    smsCodes: new SmsCodeService(
-      repos.smsCodes,
-      repos.rateCounters,
-      sender,
-      clock,
-      config.secretKey,
-      config.sms,
-      log,
-    ),
+    smsCodes,
     carrier,
     wechat,
     payments,
     geocoder: createGeocoder(config, fetchFn),
+    tracker: createTracker(config, clock, fetchFn),
     dev: config.devStandins ? new DevStandins(repos.devProviders, clock, mpAppId) : null,
     devPay,
+    wallet,
+    orders: createOrders(db, repos, clock, (userId, now) => wallet.sellers.isMember(userId, now)),
+    profile: createProfileServices(config, db, repos, smsCodes, clock, fetchFn),
   }
 }

@@ -39,7 +39,11 @@ async function serve(config: Config): Promise<void> {
   const app = await buildApp(config)
   onSignals(async (signal) => {
     app.log.info({ signal }, 'shutting down')
+    // Requests still open after the grace period (a stalled upload) lose their connection, so
+    // that stopping always ends.
+    const deadline = setTimeout(() => app.server.closeAllConnections(), config.shutdownGraceMs)
     await app.close()
+    clearTimeout(deadline)
   })
   const address = await app.listen({ host: config.host, port: config.port })
   if (cluster.isPrimary) {

@@ -25,9 +25,9 @@ describe('browsing list', () => {
   // Items by name; their ranks are set by hand so the expected order is plain.
   const ids: Record<string, number> = {}
 
-  beforeAll(() => {
-    const owner = person(t, '物主')
-    fan = person(t, '粉丝')
+  beforeAll(async () => {
+    const owner = await person(t, '物主')
+    fan = await person(t, '粉丝')
     const items: [string, number, string?][] = [
       ['top', 50],
       ['tiedOlder', 40],
@@ -38,10 +38,10 @@ describe('browsing list', () => {
       ['deleted', 25, 'deleted_at = 1'],
     ]
     for (const [name, rank, unlisting] of items) {
-      ids[name] = addItem(t, owner.userId, { title: name })
-      updateItem(t, ids[name]!, `rank_score = ${rank}${unlisting ? `, ${unlisting}` : ''}`)
+      ids[name] = await addItem(t, owner.userId, { title: name })
+      await updateItem(t, ids[name]!, `rank_score = ${rank}${unlisting ? `, ${unlisting}` : ''}`)
     }
-    t.ctx.repos.favourites.add(fan.userId, 2, ids.middle!, t.clock.now)
+    await t.ctx.repos.favourites.add(fan.userId, 2, ids.middle!, t.clock.now)
   })
 
   const browse = (who: Person | null, id: number, pageNum = 1, pageSize = 12) =>
@@ -80,13 +80,13 @@ describe('browsing list', () => {
 
   it("keeps a viewer's later pages in place when the start item rises meanwhile", async () => {
     expect(titles(await browse(fan, ids.tiedNewer!, 1, 2))).toEqual(['tiedNewer', 'tiedOlder'])
-    updateItem(t, ids.tiedNewer!, 'rank_score = 60')
+    await updateItem(t, ids.tiedNewer!, 'rank_score = 60')
     try {
       expect(titles(await browse(fan, ids.tiedNewer!, 2, 2))).toEqual(['middle', 'last'])
       // A new first page starts from where the item stands now.
       expect(titles(await browse(fan, ids.tiedNewer!, 1, 2))).toEqual(['tiedNewer', 'top'])
     } finally {
-      updateItem(t, ids.tiedNewer!, 'rank_score = 40')
+      await updateItem(t, ids.tiedNewer!, 'rank_score = 40')
     }
   })
 
@@ -119,7 +119,7 @@ describe('browsing list', () => {
     })
     expect(page.rows[1]).toMatchObject({ title: 'last', state: 0 })
     expect((await browse(null, ids.middle!)).rows[0]).toMatchObject({ collectCount: 1, state: 0 })
-    expect((await browse(person(t, '路人'), ids.middle!)).rows[0]).toMatchObject({ state: 0 })
+    expect((await browse(await person(t, '路人'), ids.middle!)).rows[0]).toMatchObject({ state: 0 })
   })
 
   it('refuses malformed paging', async () => {
@@ -138,8 +138,8 @@ describe('current counts of an item', () => {
     call(t, who, 'GET', `/user/goods/getGoodVo?id=${id}`)
 
   it("answers the counts and the viewer's favourite in the browser's sense", async () => {
-    const fan = person(t, '粉丝')
-    const id = addItem(t, owner.userId)
+    const fan = await person(t, '粉丝')
+    const id = await addItem(t, owner.userId)
     await toggleFavourite(t, fan, 2, id)
     await goodsDetail(t, null, id)
     expect(okData(await goodVo(fan, id))).toEqual({ collectCount: 1, pageView: 1, state: 1 })
@@ -147,10 +147,10 @@ describe('current counts of an item', () => {
   })
 
   it.each(UNLISTINGS)('answers an item %s to its owner only', async (_name, assignment) => {
-    const id = addItem(t, owner.userId)
-    updateItem(t, id, assignment)
+    const id = await addItem(t, owner.userId)
+    await updateItem(t, id, assignment)
     okData(await goodVo(owner, id))
-    expectDomainError(await goodVo(person(t, '路人'), id), '商品不存在或已下架')
+    expectDomainError(await goodVo(await person(t, '路人'), id), '商品不存在或已下架')
   })
 })
 
@@ -169,7 +169,7 @@ describe('returning from an item detail to the browser', () => {
     ['a detail left after the browser', [1, 2], [2, 1]],
     ['a second return after the first was answered', [2, 'ask', 2], [2, 1]],
   ] as const)('%s', async (_name, events, answers) => {
-    const user = person(t, '浏览者')
+    const user = await person(t, '浏览者')
     for (const event of events) {
       if (event === 'ask') await ask(user)
       else okData(await leave(user, event))
@@ -180,8 +180,8 @@ describe('returning from an item detail to the browser', () => {
   })
 
   it("keeps each user's events apart and answers a return once across server processes", async () => {
-    const a = person(t, '甲')
-    const b = person(t, '乙')
+    const a = await person(t, '甲')
+    const b = await person(t, '乙')
     okData(await leave(a, 2))
     expect(await ask(b)).toBe(1)
     const second = await buildSecondApp(t)
@@ -201,7 +201,7 @@ describe('returning from an item detail to the browser', () => {
   it('takes reports of logged-out callers without recording them; pages must be known', async () => {
     okData(await leave(null, 2))
     expect(await ask(null)).toBe(1)
-    const user = person(t, '浏览者')
+    const user = await person(t, '浏览者')
     for (const content of [0, 3, 'x']) expectValidationError(await leave(user, content))
   })
 })

@@ -26,7 +26,7 @@ const viewer = usePerson(t, '阿青')
 
 describe('goods detail', () => {
   it('answers every field the detail screen reads', async () => {
-    const id = addItem(t, owner.userId, {
+    const id = await addItem(t, owner.userId, {
       official: true,
       priceCents: 990,
       beanCents: 2050,
@@ -77,23 +77,23 @@ describe('goods detail', () => {
   })
 
   it('counts one view per call, answers the new count and lifts the item in the ranking', async () => {
-    const id = addItem(t, owner.userId)
-    const before = rankOf(t, id)
+    const id = await addItem(t, owner.userId)
+    const before = await rankOf(t, id)
     expect((await goodsDetail(t, null, id)).pageView).toBe(1)
     expect((await goodsDetail(t, viewer, id)).pageView).toBe(2)
     expect((await goodsDetail(t, owner, id)).pageView).toBe(3)
-    expect(rankOf(t, id)).toBeGreaterThan(before)
+    expect(await rankOf(t, id)).toBeGreaterThan(before)
   })
 
   it('tells each viewer whether they follow the owner and have favourited the item', async () => {
-    const id = addItem(t, owner.userId)
+    const id = await addItem(t, owner.userId)
     okData(
       await call(t, viewer, 'POST', '/user/common/addAttention', {
         followedUserId: owner.userId,
       }),
     )
     await toggleFavourite(t, viewer, 2, id)
-    const other = person(t, '路人')
+    const other = await person(t, '路人')
 
     expect(await goodsDetail(t, viewer, id)).toMatchObject({
       followStatus: 1,
@@ -106,8 +106,8 @@ describe('goods detail', () => {
   })
 
   it.each(UNLISTINGS)('answers an item %s to its owner only', async (_name, assignment) => {
-    const id = addItem(t, owner.userId)
-    updateItem(t, id, assignment)
+    const id = await addItem(t, owner.userId)
+    await updateItem(t, id, assignment)
     expect((await goodsDetail(t, owner, id)).id).toBe(id)
     for (const who of [viewer, null]) {
       const response = await call(t, who, 'GET', `/user/home/getProductDetails?id=${id}`)
@@ -116,8 +116,8 @@ describe('goods detail', () => {
   })
 
   it('refuses deleted and unknown items to everyone, without counting a view', async () => {
-    const id = addItem(t, owner.userId)
-    updateItem(t, id, `deleted_at = ${t.clock.now}`)
+    const id = await addItem(t, owner.userId)
+    await updateItem(t, id, `deleted_at = ${t.clock.now}`)
     for (const [who, goodsId] of [
       [owner, id],
       [viewer, id],
@@ -126,7 +126,7 @@ describe('goods detail', () => {
       const response = await call(t, who, 'GET', `/user/home/getProductDetails?id=${goodsId}`)
       expectDomainError(response, '商品不存在或已下架')
     }
-    const row = t.ctx.db.prepare('SELECT page_view FROM goods WHERE id = ?').get(id)
+    const row = await t.ctx.db.get('SELECT page_view FROM goods WHERE id = ?', [id])
     expect(row).toEqual({ page_view: 0 })
   })
 
@@ -139,10 +139,10 @@ describe('goods detail', () => {
 
 describe('showcase post detail', () => {
   it('answers the post in the same shape, with its own counts', async () => {
-    const fan = person(t, '晒友')
-    const id = addPost(t, owner.userId, '今天换到的宝贝')
+    const fan = await person(t, '晒友')
+    const id = await addPost(t, owner.userId, '今天换到的宝贝')
     // The goods item with the same id gets the same actions: none of them may count for the post.
-    expect(t.ctx.repos.itemDetails.goods(id)).toBeDefined()
+    expect(await t.ctx.repos.itemDetails.goods(id)).toBeDefined()
     for (const [favouriteType, commentType] of [
       [1, 2],
       [2, 1],
@@ -183,11 +183,41 @@ describe('showcase post detail', () => {
   })
 
   it('refuses a deleted post', async () => {
-    const id = addPost(t, owner.userId)
-    deletePost(t, id)
+    const id = await addPost(t, owner.userId)
+    await deletePost(t, id)
     expectDomainError(
       await call(t, owner, 'GET', `/user/common/getResourceDetail?id=${id}`),
       '晒资源不存在或已删除',
     )
+  })
+})
+
+// Its own app, as the days it moves through would shift the times the other tests expect.
+describe('view counting', () => {
+  const own = useTestApp()
+  const author = usePerson(own, '老周')
+  const reader = usePerson(own, '小白')
+
+  it.each([
+    ['an item', '/user/home/getProductDetails', addItem],
+    ['a showcase post', '/user/common/getResourceDetail', addPost],
+  ])('counts the views of %s once per viewer and day', async (_kind, url, add) => {
+    const id = await add(own, author.userId)
+    const view = async (remoteAddress: string, who?: { token: string }) =>
+      okData(
+        await own.inject({
+          method: 'GET',
+          url: `${url}?id=${id}`,
+          remoteAddress,
+          headers: who ? { authorization: who.token } : {},
+        }),
+      ).pageView as number
+    for (let i = 0; i < 5; i++) expect(await view('10.1.1.1')).toBe(1)
+    expect(await view('10.1.1.2')).toBe(2)
+    // A signed-in viewer counts as one, from whichever address.
+    expect(await view('10.1.1.1', reader)).toBe(3)
+    expect(await view('10.1.1.9', reader)).toBe(3)
+    own.clock.advance(24 * 60 * 60 * 1000)
+    expect(await view('10.1.1.1')).toBe(4)
   })
 })

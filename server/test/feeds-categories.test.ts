@@ -9,23 +9,23 @@ const ICON = `${'f'.repeat(32)}.png`
 const ids = { digital: 0, phones: 0, earphones: 0, books: 0, novels: 0 }
 const items = { phone: 0, earphone: 0, digital: 0, novel: 0 }
 
-beforeAll(() => {
+beforeAll(async () => {
   // The second top category comes first by its sort.
-  ids.books = addCategory(t, '图书', null, 1)
-  ids.digital = addCategory(t, '数码', null, 0, ICON)
-  ids.earphones = addCategory(t, '耳机', ids.digital, 1)
-  ids.phones = addCategory(t, '手机', ids.digital, 0, ICON)
-  ids.novels = addCategory(t, '小说', ids.books)
+  ids.books = await addCategory(t, '图书', null, 1)
+  ids.digital = await addCategory(t, '数码', null, 0, ICON)
+  ids.earphones = await addCategory(t, '耳机', ids.digital, 1)
+  ids.phones = await addCategory(t, '手机', ids.digital, 0, ICON)
+  ids.novels = await addCategory(t, '小说', ids.books)
 
-  const owner = addUser(t)
+  const owner = await addUser(t)
   const item = (classifyId: number, title: string) => {
     t.clock.advance(HOUR)
     return addItem(t, owner, { classifyId, title })
   }
-  items.phone = item(ids.phones, '备用机一台')
-  items.earphone = item(ids.earphones, '九成新蓝牙耳机')
-  items.digital = item(ids.digital, '数码配件一堆')
-  items.novel = item(ids.novels, '经典小说')
+  items.phone = await item(ids.phones, '备用机一台')
+  items.earphone = await item(ids.earphones, '九成新蓝牙耳机')
+  items.digital = await item(ids.digital, '数码配件一堆')
+  items.novel = await item(ids.novels, '经典小说')
 })
 
 describe('category tree', () => {

@@ -11,19 +11,19 @@ describe('market totals', () => {
   const totals = async () => okData(await t.inject({ method: 'GET', url: '/user/home/getGoodNum' }))
 
   it('counts listed goods and the silver beans users hold', async () => {
-    const [a, b, gone] = [addUser(t), addUser(t), addUser(t)]
-    fund(t, a, 'silver', 12_345)
-    fund(t, b, 'silver', 5)
-    fund(t, b, 'gold', 99_900)
-    fund(t, gone, 'silver', 70_000)
-    t.ctx.db.prepare('UPDATE users SET deleted_at = 1 WHERE id = ?').run(gone)
-    const listed = [addItem(t, a), addItem(t, b)]
-    updateItem(t, addItem(t, a), 'post_status = 0')
-    updateItem(t, addItem(t, b), 'review_state = 0')
+    const [a, b, gone] = [await addUser(t), await addUser(t), await addUser(t)]
+    await fund(t, a, 'silver', 12_345)
+    await fund(t, b, 'silver', 5)
+    await fund(t, b, 'gold', 99_900)
+    await fund(t, gone, 'silver', 70_000)
+    await t.ctx.db.run('UPDATE users SET deleted_at = 1 WHERE id = ?', [gone])
+    const listed = [await addItem(t, a), await addItem(t, b)]
+    await updateItem(t, await addItem(t, a), 'post_status = 0')
+    await updateItem(t, await addItem(t, b), 'review_state = 0')
     expect(await totals()).toEqual({ goodNum: 2, goldAndSilverNum: 123.5 })
 
     // A count is reused for a short while, then follows the database.
-    updateItem(t, listed[0]!, 'deleted_at = 1')
+    await updateItem(t, listed[0]!, 'deleted_at = 1')
     expect((await totals()).goodNum).toBe(2)
     t.clock.advance(REUSE_MS)
     expect((await totals()).goodNum).toBe(1)
@@ -31,7 +31,7 @@ describe('market totals', () => {
 })
 
 describe('banners', () => {
-  beforeAll(() => {
+  beforeAll(async () => {
     const banner = (title: string, sort: number, type = 1) =>
       t.ctx.repos.content.insertBanner({
         title,
@@ -42,10 +42,10 @@ describe('banners', () => {
         content: '',
         sort,
       })
-    banner('second', 2, 2)
-    banner('first', 1)
-    const off = banner('switched off', 0)
-    t.ctx.db.prepare('UPDATE banners SET enabled = 0 WHERE id = ?').run(off)
+    await banner('second', 2, 2)
+    await banner('first', 1)
+    const off = await banner('switched off', 0)
+    await t.ctx.db.run('UPDATE banners SET enabled = 0 WHERE id = ?', [off])
   })
 
   it('answers the enabled banners in their order with picture URLs', async () => {
@@ -73,7 +73,7 @@ describe('first feed title', () => {
   it('answers the operator setting, "猜你喜欢" until it is set', async () => {
     const title = async () => okData(await t.inject({ method: 'POST', url: '/user/goods/result' }))
     expect(await title()).toBe('猜你喜欢')
-    t.ctx.repos.appSettings.set('feed.firstTitle', '为你推荐', t.clock.now)
+    await t.ctx.repos.appSettings.set('feed.firstTitle', '为你推荐', t.clock.now)
     expect(await title()).toBe('为你推荐')
   })
 })

@@ -105,7 +105,7 @@ describe('uploaded pictures', () => {
     const url: string = okData(
       await t.injectAs(user, { method: 'POST', url: '/common/uploadFileUrl', ...form }),
     )
-    return t.ctx.repos.uploads.findByKey(url.slice(`${PUBLIC_URL}/files/`.length))!
+    return (await t.ctx.repos.uploads.findByKey(url.slice(`${PUBLIC_URL}/files/`.length)))!
   }
 
   it.each([

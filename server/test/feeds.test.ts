@@ -35,16 +35,16 @@ describe('hidden items', () => {
     hidden: 0,
   }))
 
-  beforeAll(() => {
-    addPicture(t)
-    const owner = addUser(t)
+  beforeAll(async () => {
+    await addPicture(t)
+    const owner = await addUser(t)
     for (const c of cases) {
       t.clock.advance(HOUR)
-      c.categoryId = addCategory(t, c.name)
+      c.categoryId = await addCategory(t, c.name)
       const item = { official: true, title: c.title, classifyId: c.categoryId }
-      c.listed = addItem(t, owner, item)
-      c.hidden = addItem(t, owner, item)
-      updateItem(t, c.hidden, c.assignments)
+      c.listed = await addItem(t, owner, item)
+      c.hidden = await addItem(t, owner, item)
+      await updateItem(t, c.hidden, c.assignments)
     }
   })
 
@@ -81,10 +81,10 @@ describe('hidden items', () => {
   })
 
   it('leaves deleted showcase posts out of the showcase feed', async () => {
-    const owner = addUser(t)
-    const kept = addPost(t, owner, '留下')
-    const gone = addPost(t, owner, '删掉')
-    deletePost(t, gone)
+    const owner = await addUser(t)
+    const kept = await addPost(t, owner, '留下')
+    const gone = await addPost(t, owner, '删掉')
+    await deletePost(t, gone)
     const ids = idsOf(await getPage(t, '/user/home/getResourceList'))
     expect(ids).toContain(kept)
     expect(ids).not.toContain(gone)
@@ -96,16 +96,18 @@ describe('paging', () => {
   let expected: number[] = []
   let categoryId = 0
 
-  beforeAll(() => {
-    const owner = addUser(t)
-    categoryId = addCategory(t, '图书')
+  beforeAll(async () => {
+    const owner = await addUser(t)
+    categoryId = await addCategory(t, '图书')
     const item = { official: true, title: '同款绘本', classifyId: categoryId }
     // 40 items created at the same moment, so that their times and scores tie, and 5 newer ones.
-    const tied = Array.from({ length: 40 }, () => addItem(t, owner, item))
-    const newer = Array.from({ length: 5 }, () => {
+    const tied: number[] = []
+    for (let i = 0; i < 40; i++) tied.push(await addItem(t, owner, item))
+    const newer: number[] = []
+    for (let i = 0; i < 5; i++) {
       t.clock.advance(HOUR)
-      return addItem(t, owner, item)
-    })
+      newer.push(await addItem(t, owner, item))
+    }
     expected = [...newer.reverse(), ...tied.reverse()]
   })
 
@@ -130,53 +132,56 @@ describe('recommended ranking', () => {
   let owner = 0
   let fan = 0
 
-  beforeAll(() => {
-    owner = addUser(t)
-    fan = addUser(t, '收藏家')
+  beforeAll(async () => {
+    owner = await addUser(t)
+    fan = await addUser(t, '收藏家')
   })
 
-  const setViews = (id: number, views: number) => {
-    updateItem(t, id, `page_view = ${views}`)
-    t.ctx.repos.feeds.rerank(id)
+  const setViews = async (id: number, views: number) => {
+    await updateItem(t, id, `page_view = ${views}`)
+    await t.ctx.repos.feeds.rerank(id)
   }
   const recommended = async () => idsOf(await getPage(t, '/user/home/getLikeList'))
 
   it('lifts a popular item above an equally new one, once it is reranked', async () => {
     t.clock.advance(DAY)
-    const quiet = addItem(t, owner)
-    const popular = addItem(t, owner)
-    updateItem(t, quiet, 'page_view = 30')
+    const quiet = await addItem(t, owner)
+    const popular = await addItem(t, owner)
+    await updateItem(t, quiet, 'page_view = 30')
     expect((await recommended()).slice(0, 2)).toEqual([popular, quiet])
-    t.ctx.repos.feeds.rerank(quiet)
+    await t.ctx.repos.feeds.rerank(quiet)
     expect((await recommended()).slice(0, 2)).toEqual([quiet, popular])
   })
 
   it('weighs a favourite as five views and a comment as three', async () => {
     t.clock.advance(DAY)
-    const [favourited, fourViews, commented, twoViews] = [1, 2, 3, 4].map(() => addItem(t, owner))
-    t.ctx.db
-      .prepare(
-        'INSERT INTO favourites (user_id, target_type, target_id, created_at) VALUES (?, 2, ?, ?)',
-      )
-      .run(fan, favourited, t.clock.now)
-    t.ctx.db
-      .prepare(
-        'INSERT INTO comments (target_type, target_id, user_id, content, created_at) VALUES (1, ?, ?, ?, ?)',
-      )
-      .run(commented, fan, '还在吗', t.clock.now)
-    t.ctx.repos.feeds.rerank(favourited!)
-    t.ctx.repos.feeds.rerank(commented!)
-    setViews(fourViews!, 4)
-    setViews(twoViews!, 2)
+    const [favourited, fourViews, commented, twoViews] = [
+      await addItem(t, owner),
+      await addItem(t, owner),
+      await addItem(t, owner),
+      await addItem(t, owner),
+    ]
+    await t.ctx.db.run(
+      'INSERT INTO favourites (user_id, target_type, target_id, created_at) VALUES (?, 2, ?, ?)',
+      [fan, favourited, t.clock.now],
+    )
+    await t.ctx.db.run(
+      'INSERT INTO comments (target_type, target_id, user_id, content, created_at) VALUES (1, ?, ?, ?, ?)',
+      [commented, fan, '还在吗', t.clock.now],
+    )
+    await t.ctx.repos.feeds.rerank(favourited)
+    await t.ctx.repos.feeds.rerank(commented)
+    await setViews(fourViews, 4)
+    await setViews(twoViews, 2)
     expect((await recommended()).slice(0, 4)).toEqual([favourited, fourViews, commented, twoViews])
   })
 
   it('puts a day-newer item above one with a few views', async () => {
     t.clock.advance(DAY)
-    const older = addItem(t, owner)
-    setViews(older, 9)
+    const older = await addItem(t, owner)
+    await setViews(older, 9)
     t.clock.advance(DAY)
-    const newer = addItem(t, owner)
+    const newer = await addItem(t, owner)
     expect((await recommended()).slice(0, 2)).toEqual([newer, older])
   })
 })
@@ -186,11 +191,14 @@ describe('same city', () => {
   let shenzhen: number[] = []
   let beijing = 0
 
-  beforeAll(() => {
-    const owner = addUser(t)
-    shenzhen = [addItem(t, owner, { city: '深圳市' }), addItem(t, owner, { city: '深圳市' })]
-    beijing = addItem(t, owner, { province: '北京市', city: '北京', district: '朝阳区' })
-    addItem(t, owner, { city: '' })
+  beforeAll(async () => {
+    const owner = await addUser(t)
+    shenzhen = [
+      await addItem(t, owner, { city: '深圳市' }),
+      await addItem(t, owner, { city: '深圳市' }),
+    ]
+    beijing = await addItem(t, owner, { province: '北京市', city: '北京', district: '朝阳区' })
+    await addItem(t, owner, { city: '' })
   })
 
   it.each([
@@ -222,12 +230,14 @@ describe('feed records', () => {
   const first = async (path: string) => (await getPage(t, path)).rows[0]
 
   it('carries what a card shows, amounts as decimals and times in China time', async () => {
-    const owner = t.ctx.repos.users.create(
-      { phone: '13700000001', nickName: '小林', avatarKey: `${'d'.repeat(32)}.png` },
-      t.clock.now,
+    const owner = (
+      await t.ctx.repos.users.create(
+        { phone: '13700000001', nickName: '小林', avatarKey: `${'d'.repeat(32)}.png` },
+        t.clock.now,
+      )
     ).id
     t.clock.advance(HOUR)
-    const id = addItem(t, owner, {
+    const id = await addItem(t, owner, {
       official: true,
       title: '家用咖啡机',
       description: '九成新',
@@ -259,7 +269,7 @@ describe('feed records', () => {
     ['no media', [], false],
   ] as const)('covers an item with %s without a ratio', async (_name, media, still) => {
     t.clock.advance(HOUR)
-    addItem(t, addUser(t), { media: [...media] })
+    await addItem(t, await addUser(t), { media: [...media] })
     const row = await first('/user/home/getReleaseList')
     expect(row.coverPicture).toBe(
       still
@@ -272,8 +282,8 @@ describe('feed records', () => {
 
   it('shows a showcase post with its text and without a price line', async () => {
     t.clock.advance(HOUR)
-    const owner = addUser(t)
-    const id = addPost(t, owner, '晒晒收藏')
+    const owner = await addUser(t)
+    const id = await addPost(t, owner, '晒晒收藏')
     const row = await first('/user/home/getResourceList')
     expect(row).toMatchObject({ id, title: '', intro: '晒晒收藏', coverRatio: 0.75, userId: owner })
     expect(row).not.toHaveProperty('official')

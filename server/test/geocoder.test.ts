@@ -23,7 +23,7 @@ describe('geocoding route with the stand-in', () => {
       status: 0,
       message: 'query ok',
       result: {
-        address: '上海市黄浦区人民大道',
+        address: '上海市黄浦区',
         address_component: { province: '上海市', city: '上海市', district: '黄浦区' },
         location: { lat: 31.2304, lng: 121.4737 },
       },
@@ -39,16 +39,24 @@ describe('geocoding route with the stand-in', () => {
     expect(response.json().result.address_component.city).toBe('北京市')
   })
 
+  // Big cities and small places far from them: every district of the country has its outline.
   it.each([
-    [22.62, 114.03, '广东省', '深圳市', '福田区'],
-    [23.2, 113.3, '广东省', '广州市', '越秀区'],
-    [30.66, 104.03, '四川省', '成都市', '青羊区'],
-    [30.29, 120.1, '浙江省', '杭州市', '上城区'],
-    [45.7, 126.6, '黑龙江省', '哈尔滨市', '道里区'],
-  ])('places %f,%f in the nearest city: %s %s', async (lat, lng, province, city, district) => {
+    [22.5431, 114.0579, '广东省', '深圳市', '福田区'],
+    [22.52, 113.93, '广东省', '深圳市', '南山区'],
+    [39.90693, 116.39757, '北京市', '北京市', '东城区'],
+    [29.65, 91.1, '西藏自治区', '拉萨市', '城关区'],
+    [36.0, 103.8, '甘肃省', '兰州市', '七里河区'],
+    [47.3, 130.3, '黑龙江省', '鹤岗市', '南山区'],
+  ])('places %f,%f in its district: %s %s %s', async (lat, lng, province, city, district) => {
     const { result } = (await geocode(t, `location=${lat},${lng}&output=json`)).json()
     expect(result.address_component).toEqual({ province, city, district })
     expect(result.address.startsWith(province)).toBe(true)
+    expect(result.address.endsWith(district)).toBe(true)
+  })
+
+  it('answers no place for a position far outside China', async () => {
+    const body = (await geocode(t, 'location=48.85,2.35&output=json')).json()
+    expect(body).toEqual({ status: 347, message: '查询无结果' })
   })
 
   it.each(['alert(1)//', 'a.b', '1abc', 'cb<script>', `c${'x'.repeat(64)}`, ''])(

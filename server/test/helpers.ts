@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect } from 'vitest'
 import { buildApp, type BuildOptions } from '../src/app.js'
 import { loadConfig, type Config } from '../src/config.js'
 import type { AppContext } from '../src/context.js'
+import { createTestDatabase } from './testDatabase.js'
 
 export const PUBLIC_URL = 'http://zorvi.test'
 /** A fixed start time, so day windows and expiries are predictable. */
@@ -48,8 +49,11 @@ export interface TestAppOptions extends Omit<BuildOptions, 'clock' | 'logStream'
 /** Builds the app on a fresh temporary data directory, with a clock and a log the test controls. */
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zorvi-test-'))
+  const database = await createTestDatabase()
   const base = loadConfig({
     ZORVI_DATA_DIR: dataDir,
+    ZORVI_DATABASE_URL: database.url,
+    ZORVI_DATABASE_POOL_SIZE: '4',
     ZORVI_PUBLIC_URL: PUBLIC_URL,
     ZORVI_H5_DIR: path.join(dataDir, 'no-h5'),
     ZORVI_IMAGES_DIR: path.join(dataDir, 'no-images'),
@@ -57,6 +61,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     ZORVI_LOG_LEVEL: 'info',
     // Every injected request comes from one address; tests of that cap set it themselves.
     ZORVI_SMS_DAILY_PER_CLIENT: '1000',
+    ZORVI_PASSWORD_TRIES_PER_CLIENT: '1000',
     ...options.env,
   })
   const config = options.config ? options.config(base) : base
@@ -79,6 +84,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
       app.inject({ ...opts, headers: { ...(opts.headers ?? {}), authorization: user.token } }),
     close: async () => {
       await app.close()
+      await database.drop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

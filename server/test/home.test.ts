@@ -21,7 +21,7 @@ describe('publishing right', () => {
   it('follows the account property operators control', async () => {
     const user = await signIn(t)
     expect(okData(await getState({ authorization: user.token }))).toBe(true)
-    t.ctx.repos.users.setCanPublish(user.userId, false, t.clock.now)
+    await t.ctx.repos.users.setCanPublish(user.userId, false, t.clock.now)
     expect(okData(await getState({ authorization: user.token }))).toBe(false)
   })
 })
@@ -32,7 +32,7 @@ describe('login screen switches', () => {
     ['/user/goods/concealLogin', 'login.password'],
   ] as const)('%s answers the operator setting %s', async (url, key) => {
     expect(okData(await t.inject({ method: 'POST', url }))).toBe(true)
-    t.ctx.repos.appSettings.set(key, '0', t.clock.now)
+    await t.ctx.repos.appSettings.set(key, '0', t.clock.now)
     expect(okData(await t.inject({ method: 'POST', url }))).toBe(false)
   })
 })

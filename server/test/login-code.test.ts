@@ -47,6 +47,23 @@ describe('SMS code login', () => {
     expectDomainError(await byCode(phone, code), '验证码已失效')
   })
 
+  it('compares no more than five codes, however many wrong tries arrive at once', async () => {
+    const phone = freshPhone()
+    const code = await requestCode(t, phone)
+    const answers = await Promise.all(Array.from({ length: 20 }, () => byCode(phone, other(code))))
+    const compared = answers.filter((answer) => /^验证码错误/.test(envelope(answer).msg))
+    expect(compared).toHaveLength(5)
+    for (const answer of answers) expect(envelope(answer).code).toBe(500)
+    expectDomainError(await byCode(phone, code), '验证码已失效')
+  })
+
+  it('accepts the right code as the fifth try', async () => {
+    const phone = freshPhone()
+    const code = await requestCode(t, phone)
+    for (let i = 1; i <= 4; i++) expectDomainError(await byCode(phone, other(code)), /^验证码错误$/)
+    okData(await byCode(phone, code))
+  })
+
   it('refuses a code after five minutes', async () => {
     const phone = freshPhone()
     const code = await requestCode(t, phone)
@@ -123,11 +140,11 @@ describe('inviter', () => {
     const later = await signIn(t)
     const phone = freshPhone()
     const created = await signIn(t, phone, { inviteUserId: String(inviter.userId) })
-    expect(t.ctx.repos.users.findById(created.userId)?.inviter_id).toBe(inviter.userId)
+    expect((await t.ctx.repos.users.findById(created.userId))?.inviter_id).toBe(inviter.userId)
 
     t.clock.advance(MINUTE)
     await signIn(t, phone, { inviteUserId: later.userId })
-    expect(t.ctx.repos.users.findById(created.userId)?.inviter_id).toBe(inviter.userId)
+    expect((await t.ctx.repos.users.findById(created.userId))?.inviter_id).toBe(inviter.userId)
   })
 
   it.each([
@@ -136,14 +153,14 @@ describe('inviter', () => {
     ['null', null],
   ])('ignores an inviter that is %s', async (_case, inviteUserId) => {
     const user = await signIn(t, freshPhone(), { inviteUserId })
-    expect(t.ctx.repos.users.findById(user.userId)?.inviter_id).toBeNull()
+    expect((await t.ctx.repos.users.findById(user.userId))?.inviter_id).toBeNull()
   })
 
   it('never binds the new account to itself', async () => {
-    const nextId = t.ctx.repos.users.count() + 1
+    const nextId = (await t.ctx.repos.users.count()) + 1
     const user = await signIn(t, freshPhone(), { inviteUserId: nextId })
     expect(user.userId).toBe(nextId)
-    expect(t.ctx.repos.users.findById(user.userId)?.inviter_id).toBeNull()
+    expect((await t.ctx.repos.users.findById(user.userId))?.inviter_id).toBeNull()
   })
 })
 

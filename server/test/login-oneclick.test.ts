@@ -32,7 +32,7 @@ describe('one-click phone login', () => {
     const data = okData(
       await oneClick({ phone, access_token: grant.access_token, openid: grant.openid }),
     )
-    expect(t.ctx.repos.users.findById(data.userId)?.phone).toBe(phone)
+    expect((await t.ctx.repos.users.findById(data.userId))?.phone).toBe(phone)
   })
 
   it('never signs in on a bare phone number', async () => {
@@ -64,7 +64,7 @@ describe('one-click phone login', () => {
       await oneClick({ phone: victim, access_token: grant.access_token, openid: grant.openid }),
       '本机号码校验失败',
     )
-    expect(t.ctx.repos.users.findByPhone(victim)).toBeUndefined()
+    expect(await t.ctx.repos.users.findByPhone(victim)).toBeUndefined()
   })
 
   it('accepts each token once and not after it expired', async () => {

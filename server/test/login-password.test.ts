@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { MINUTE } from '../src/lib/clock.js'
-import { hashPassword } from '../src/lib/crypto.js'
+import { hashPassword, verifyPassword } from '../src/lib/crypto.js'
 import {
   createTestApp,
   expectDomainError,
@@ -11,6 +11,13 @@ import {
   useTestApp,
 } from './helpers.js'
 
+// The real check, counted: how many guesses were hashed is what the lock is about.
+vi.mock('../src/lib/crypto.js', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../src/lib/crypto.js')>()
+  return { ...real, verifyPassword: vi.fn(real.verifyPassword) }
+})
+const hashedGuesses = vi.mocked(verifyPassword)
+
 const t = useTestApp()
 
 const login = (phone: string, password: string) =>
@@ -18,7 +25,7 @@ const login = (phone: string, password: string) =>
 
 async function userWithPassword(password: string) {
   const user = await signIn(t)
-  t.ctx.repos.passwords.set(user.userId, await hashPassword(password), t.clock.now)
+  await t.ctx.repos.passwords.set(user.userId, await hashPassword(password), t.clock.now)
   return user
 }
 
@@ -55,6 +62,42 @@ describe('password login', () => {
     okData(await login(user.phone, 'correct horse'))
     for (let i = 0; i < 4; i++)
       expectDomainError(await login(user.phone, 'wrong'), '手机号或密码错误')
+  })
+})
+
+describe('password login under a burst', () => {
+  it('hashes no more than five guesses of a phone, however many arrive at once', async () => {
+    const user = await userWithPassword('correct horse')
+    hashedGuesses.mockClear()
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => login(user.phone, `guess ${i}`)),
+    )
+    expect(hashedGuesses).toHaveBeenCalledTimes(5)
+    expect(answers.filter((answer) => answer.json().msg === '手机号或密码错误')).toHaveLength(4)
+    for (const answer of answers) expect(answer.json().code).toBe(500)
+    expectDomainError(await login(user.phone, 'correct horse'), '密码错误次数过多')
+  })
+
+  it('limits the password sign-ins of one client address, on any phones', async () => {
+    const limited = await createTestApp({ env: { ZORVI_PASSWORD_TRIES_PER_CLIENT: '3' } })
+    try {
+      const from = (remoteAddress: string, phone = freshPhone()) =>
+        limited.inject({
+          method: 'POST',
+          url: '/user/login/accountLogin',
+          payload: { phone, password: 'whatever' },
+          remoteAddress,
+        })
+      for (let i = 0; i < 3; i++) expectDomainError(await from('10.0.0.1'), '手机号或密码错误')
+      hashedGuesses.mockClear()
+      expectDomainError(await from('10.0.0.1'), '登录尝试过于频繁')
+      expect(hashedGuesses).not.toHaveBeenCalled()
+      expectDomainError(await from('10.0.0.2'), '手机号或密码错误')
+      limited.clock.advance(15 * MINUTE)
+      expectDomainError(await from('10.0.0.1'), '手机号或密码错误')
+    } finally {
+      await limited.close()
+    }
   })
 })
 

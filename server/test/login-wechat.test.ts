@@ -37,7 +37,7 @@ describe('app WeChat login', () => {
     const phone = freshPhone()
     const bound = okData(await bindPhone(grant, phone))
     expect(bound).toMatchObject({ state: 0, token: expect.any(String), userId: expect.any(Number) })
-    expect(t.ctx.repos.users.findById(bound.userId)?.phone).toBe(phone)
+    expect((await t.ctx.repos.users.findById(bound.userId))?.phone).toBe(phone)
 
     const again = okData(await post('/user/login/wxAPP', await appAuthorize(grant.openid)))
     expect(again).toMatchObject({ state: 0, userId: bound.userId })
@@ -137,7 +137,7 @@ describe('mini-program WeChat login', () => {
       await post('/user/login/wx', { code: fresh.code, ...phoneData, inviteUserId: null }),
     )
     expect(login).toMatchObject({ state: 0, token: expect.any(String) })
-    expect(t.ctx.repos.users.findById(login.userId)?.phone).toBe(phone)
+    expect((await t.ctx.repos.users.findById(login.userId))?.phone).toBe(phone)
 
     const later = okData(await post('/user/login/wx', { code: (await mpCode(openid)).code }))
     expect(later).toMatchObject({ state: 0, userId: login.userId })
@@ -181,7 +181,7 @@ describe('mini-program WeChat login', () => {
 
   it('refuses phone data stamped for another mini program', async () => {
     const { openid } = await mpCode()
-    const identity = t.ctx.repos.devProviders.findWechatIdentity(openid)!
+    const identity = (await t.ctx.repos.devProviders.findWechatIdentity(openid))!
     const data = encryptMpData(
       {
         phoneNumber: freshPhone(),

@@ -47,8 +47,8 @@ it('writes no token, SMS code, password or provider secret to any log line', asy
 
   // Password login.
   const password = keep('a long secret password')
-  const user = t.ctx.repos.users.findByPhone(phone)!
-  t.ctx.repos.passwords.set(user.id, await hashPassword(password), t.clock.now)
+  const user = (await t.ctx.repos.users.findByPhone(phone))!
+  await t.ctx.repos.passwords.set(user.id, await hashPassword(password), t.clock.now)
   keep((await post('/user/login/accountLogin', { phone, password })).token)
   await t.inject({
     method: 'POST',
@@ -79,7 +79,7 @@ it('writes no token, SMS code, password or provider secret to any log line', asy
   keep(mp.code)
   const phoneData = await post('/dev/wechat/mp-phone', { openid: mp.openid, phone: freshPhone() })
   keep(phoneData.encryptedData)
-  keep(t.ctx.repos.devProviders.findWechatIdentity(mp.openid)!.session_key)
+  keep((await t.ctx.repos.devProviders.findWechatIdentity(mp.openid))!.session_key)
   const second = keep((await post('/dev/wechat/mp-code', { openid: mp.openid })).code)
   keep((await post('/user/login/wx', { code: second, ...phoneData })).token)
 
@@ -107,8 +107,30 @@ it.each([
   ['/x?Authorization=abc&id=1', '/x?Authorization=[Redacted]&id=1'],
   ['/x?code=123456', '/x?code=[Redacted]'],
   ['/x?access%5Ftoken=abc', '/x?access%5Ftoken=[Redacted]'],
-  ['/x?phone=13800000000', '/x?phone=13800000000'],
+  [
+    '/user/login/getCode?phone=13800000000&purpose=bind',
+    '/user/login/getCode?phone=138****0000&purpose=bind',
+  ],
+  ['/x?phonenumber=13800000000', '/x?phonenumber=138****0000'],
   ['/x', '/x'],
 ])('redacts secret query values in logged URLs: %s', (url, logged) => {
   expect(redactUrl(url)).toBe(logged)
+})
+
+it('masks the phone of a logged request URL', async () => {
+  const phone = freshPhone()
+  okData(await t.inject({ method: 'GET', url: `/user/login/getCode?phone=${phone}` }))
+  const lines = t.logs.filter((line) => line.includes('/user/login/getCode'))
+  expect(lines.length).toBeGreaterThan(0)
+  for (const line of lines) expect(line).not.toContain(phone)
+  expect(lines.join('\n')).toContain(`${phone.slice(0, 3)}****${phone.slice(-4)}`)
+})
+
+it("keeps an error's code readable and masks the code of a request's fields", () => {
+  const failure = Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' })
+  t.app.log.error({ err: failure, body: { code: '246810' }, query: { code: '135790' } }, 'boom')
+  const line = t.logs.find((entry) => entry.includes('boom'))!
+  expect(line).toContain('SQLITE_BUSY')
+  expect(line).not.toContain('246810')
+  expect(line).not.toContain('135790')
 })

@@ -5,8 +5,8 @@ import { freshPhone, type TestApp } from './helpers.js'
 // The market's test data: people, their items and showcase posts, the pictures of both, and the
 // categories of the items.
 
-export function addUser(t: TestApp, nickName = '换物达人'): number {
-  return t.ctx.repos.users.create({ phone: freshPhone(), nickName }, t.clock.now).id
+export async function addUser(t: TestApp, nickName = '换物达人'): Promise<number> {
+  return (await t.ctx.repos.users.create({ phone: freshPhone(), nickName }, t.clock.now)).id
 }
 
 export interface Person {
@@ -16,9 +16,9 @@ export interface Person {
 }
 
 /** A user with a live session, made without the SMS round trip. */
-export function person(t: TestApp, nickName: string): Person {
-  const userId = addUser(t, nickName)
-  return { userId, token: t.ctx.sessions.issue(userId), nickName }
+export async function person(t: TestApp, nickName: string): Promise<Person> {
+  const userId = await addUser(t, nickName)
+  return { userId, token: await t.ctx.sessions.issue(userId), nickName }
 }
 
 /**
@@ -27,8 +27,8 @@ export function person(t: TestApp, nickName: string): Person {
  */
 export function usePerson(t: TestApp, nickName: string): Person {
   const who = {} as Person
-  beforeAll(() => {
-    Object.assign(who, person(t, nickName))
+  beforeAll(async () => {
+    Object.assign(who, await person(t, nickName))
   })
   return who
 }
@@ -39,8 +39,8 @@ export const VIDEO_KEY = `${'b'.repeat(32)}.mp4`
 const PICTURE: NewMedia = { fileType: 1, fileKey: PICTURE_KEY, widthAndHeight: 1 }
 
 /** Stores the upload record of the items' picture, which gives it its size. */
-export function addPicture(t: TestApp): void {
-  t.ctx.repos.uploads.insert(
+export async function addPicture(t: TestApp): Promise<void> {
+  await t.ctx.repos.uploads.insert(
     {
       fileKey: PICTURE_KEY,
       userId: null,
@@ -55,7 +55,11 @@ export function addPicture(t: TestApp): void {
 }
 
 /** A listed user item in 深圳市 with one picture and 10 silver beans, created now. */
-export function addItem(t: TestApp, ownerId: number, extra: Partial<NewGoods> = {}): number {
+export function addItem(
+  t: TestApp,
+  ownerId: number,
+  extra: Partial<NewGoods> = {},
+): Promise<number> {
   return t.ctx.repos.goods.insert(
     {
       userId: ownerId,
@@ -81,15 +85,15 @@ export function addItem(t: TestApp, ownerId: number, extra: Partial<NewGoods> = 
   )
 }
 
-export function addPost(t: TestApp, ownerId: number, intro = '晒晒我的收藏角落'): number {
+export function addPost(t: TestApp, ownerId: number, intro = '晒晒我的收藏角落'): Promise<number> {
   return t.ctx.repos.goods.insertShowcasePost(
     { userId: ownerId, intro, media: [PICTURE] },
     t.clock.now,
   )
 }
 
-export function deletePost(t: TestApp, id: number): void {
-  t.ctx.db.prepare('UPDATE showcase_posts SET deleted_at = ? WHERE id = ?').run(t.clock.now, id)
+export async function deletePost(t: TestApp, id: number): Promise<void> {
+  await t.ctx.db.run('UPDATE showcase_posts SET deleted_at = ? WHERE id = ?', [t.clock.now, id])
 }
 
 export function addCategory(
@@ -98,19 +102,20 @@ export function addCategory(
   parentId: number | null = null,
   sort = 0,
   iconKey = '',
-): number {
+): Promise<number> {
   return t.ctx.repos.categories.insert({ parentId, name, iconKey, sort })
 }
 
-export function updateItem(t: TestApp, id: number, assignments: string): void {
-  t.ctx.db.prepare(`UPDATE goods SET ${assignments} WHERE id = ?`).run(id)
+export async function updateItem(t: TestApp, id: number, assignments: string): Promise<void> {
+  await t.ctx.db.run(`UPDATE goods SET ${assignments} WHERE id = ?`, [id])
 }
 
-export function rankOf(t: TestApp, id: number): number {
-  const row = t.ctx.db.prepare('SELECT rank_score FROM goods WHERE id = ?').get(id) as {
-    rank_score: number
-  }
-  return row.rank_score
+export async function rankOf(t: TestApp, id: number): Promise<number> {
+  const row = await t.ctx.db.get<{ rank_score: number }>(
+    'SELECT rank_score FROM goods WHERE id = ?',
+    [id],
+  )
+  return row!.rank_score
 }
 
 /** Ways an item that still exists stops being listed. */

@@ -1,10 +1,10 @@
-import { createVerify } from 'node:crypto'
+import { createVerify, randomUUID } from 'node:crypto'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FetchFn } from '../src/services/providers/http.js'
-import { PAY_TYPE, WORK_TYPE } from '../src/services/payments/codes.js'
+import { PAY_TYPE } from '../src/services/payments/codes.js'
 import {
   START,
   createTestApp,
@@ -25,6 +25,7 @@ import {
   paymentOf,
   platformBalance,
   rsaKeyPair,
+  TEST_WORK,
   wechatPayNotification,
   type TestArea,
 } from './paymentFixtures.js'
@@ -115,13 +116,17 @@ describe('real providers', () => {
 
   beforeAll(async () => {
     membership = fixedPriceArea(1250)
-    t.ctx.payments.registerPaymentArea(WORK_TYPE.membership, membership)
-    t.ctx.payments.registerPaymentArea(WORK_TYPE.accountFee, fixedPriceArea(9900, undefined, true))
+    t.ctx.payments.registerPaymentArea(TEST_WORK.membership, membership)
+    t.ctx.payments.registerPaymentArea(TEST_WORK.accountFee, fixedPriceArea(9900, undefined, true))
     buyer = await signIn(t)
   })
 
   const pay = (payload: Record<string, unknown>) =>
-    t.injectAs(buyer, { method: 'POST', url: '/pay/payment', payload })
+    t.injectAs(buyer, {
+      method: 'POST',
+      url: '/pay/payment',
+      payload: { idempotencyKey: randomUUID(), ...payload },
+    })
 
   const outTradeNoOf = () => {
     const call = wechatApi.calls.at(-1)!
@@ -130,7 +135,9 @@ describe('real providers', () => {
 
   describe('WeChat Pay order', () => {
     it('places a signed APP order and answers APP parameters signed with the merchant key', async () => {
-      const data = okData(await pay({ workType: 3, payType: PAY_TYPE.wechatPay }))
+      const data = okData(
+        await pay({ workType: TEST_WORK.membership, payType: PAY_TYPE.wechatPay }),
+      )
 
       const call = wechatApi.calls.at(-1)!
       expect(call.url).toBe('https://api.mch.weixin.qq.com/v3/pay/transactions/app')
@@ -163,7 +170,7 @@ describe('real providers', () => {
       })
       const appSigned = `${data.appid}\n${data.timestamp}\n${data.noncestr}\n${data.prepayid}\n`
       expect(verifies(merchant.publicPem, appSigned, data.sign)).toBe(true)
-      expect(paymentOf(t, outTradeNoOf())).toMatchObject({
+      expect(await paymentOf(t, outTradeNoOf())).toMatchObject({
         status: 'pending',
         provider: 'wechatpay',
         amount_cents: 1250,
@@ -179,18 +186,22 @@ describe('real providers', () => {
       ],
     ])('closes the payment on %s and lets the same key try again', async (_case, answer) => {
       wechatApi.next = answer
-      const request = { workType: 3, payType: PAY_TYPE.wechatPay, idempotencyKey: `retry-${_case}` }
+      const request = {
+        workType: TEST_WORK.membership,
+        payType: PAY_TYPE.wechatPay,
+        idempotencyKey: `retry-${_case}`,
+      }
       const response = await pay(request)
       expect(response.statusCode).toBe(502)
       expectDomainError(response, '支付服务暂时不可用，请稍后再试')
-      expect(paymentOf(t, outTradeNoOf())).toMatchObject({ status: 'closed' })
+      expect(await paymentOf(t, outTradeNoOf())).toMatchObject({ status: 'closed' })
       expect(okData(await pay(request)).prepayid).toBeTruthy()
     })
   })
 
   describe('Alipay order', () => {
     it('answers an alipay.trade.app.pay order string signed RSA2 with the app key', async () => {
-      const data = okData(await pay({ workType: 3, payType: PAY_TYPE.alipay }))
+      const data = okData(await pay({ workType: TEST_WORK.membership, payType: PAY_TYPE.alipay }))
       expect(Object.keys(data)).toEqual(['success'])
       const params = Object.fromEntries(new URLSearchParams(data.success))
       expect(params).toMatchObject({
@@ -211,7 +222,7 @@ describe('real providers', () => {
         product_code: 'QUICK_MSECURITY_PAY',
       })
       expect(verifies(appKey.publicPem, alipaySignText(params, ['sign']), params.sign!)).toBe(true)
-      expect(paymentOf(t, biz.out_trade_no)).toMatchObject({
+      expect(await paymentOf(t, biz.out_trade_no)).toMatchObject({
         provider: 'alipay',
         status: 'pending',
       })
@@ -220,7 +231,7 @@ describe('real providers', () => {
 
   describe('WeChat Pay notifications', () => {
     async function pendingPayment(): Promise<string> {
-      okData(await pay({ workType: 3, payType: PAY_TYPE.wechatPay }))
+      okData(await pay({ workType: TEST_WORK.membership, payType: PAY_TYPE.wechatPay }))
       return outTradeNoOf()
     }
 
@@ -273,18 +284,18 @@ describe('real providers', () => {
       ],
     ])('refuses %s and settles nothing', async (_case, status, build) => {
       const outTradeNo = await pendingPayment()
-      const ledgerBefore = countRows(t, 'ledger_transactions')
+      const ledgerBefore = await countRows(t, 'ledger_transactions')
       const response = await t.inject(build(outTradeNo))
       expect(response.statusCode).toBe(status)
       expect(response.json()).toMatchObject({ code: 'FAIL' })
-      expect(paymentOf(t, outTradeNo).status).toBe('pending')
-      expect(countRows(t, 'ledger_transactions')).toBe(ledgerBefore)
+      expect((await paymentOf(t, outTradeNo)).status).toBe('pending')
+      expect(await countRows(t, 'ledger_transactions')).toBe(ledgerBefore)
     })
 
     it('settles a verified notification once; a repeat is answered success and ignored', async () => {
       const outTradeNo = await pendingPayment()
-      const revenueBefore = platformBalance(t, 'revenue', 'money')
-      const ledgerBefore = countRows(t, 'ledger_transactions')
+      const revenueBefore = await platformBalance(t, 'revenue', 'money')
+      const ledgerBefore = await countRows(t, 'ledger_transactions')
       const notification = wechatPayNotification(
         transaction(outTradeNo, 1250),
         API_V3_KEY,
@@ -297,38 +308,56 @@ describe('real providers', () => {
         expect(response.json()).toEqual({ code: 'SUCCESS', message: '成功' })
       }
 
-      expect(paymentOf(t, outTradeNo)).toMatchObject({
+      expect(await paymentOf(t, outTradeNo)).toMatchObject({
         status: 'paid',
         provider_trade_no: '4200000000202506010000000001',
         notified_at: START,
       })
       expect(membership.settled.filter((p) => p.out_trade_no === outTradeNo)).toHaveLength(1)
-      expect(countRows(t, 'ledger_transactions')).toBe(ledgerBefore + 1)
-      expect(platformBalance(t, 'revenue', 'money')).toBe(revenueBefore + 1250)
-      expectLedgerBalanced(t)
+      expect(await countRows(t, 'ledger_transactions')).toBe(ledgerBefore + 1)
+      expect(await platformBalance(t, 'revenue', 'money')).toBe(revenueBefore + 1250)
+      await expectLedgerBalanced(t)
+    })
+
+    it('settles once when the same notification arrives twice at the same moment', async () => {
+      const outTradeNo = await pendingPayment()
+      const ledgerBefore = await countRows(t, 'ledger_transactions')
+      const notification = wechatPayNotification(
+        transaction(outTradeNo, 1250),
+        API_V3_KEY,
+        platform.privatePem,
+      )
+
+      const responses = await Promise.all([t.inject(notification), t.inject(notification)])
+
+      expect(responses.map((response) => response.statusCode)).toEqual([200, 200])
+      expect((await paymentOf(t, outTradeNo)).status).toBe('paid')
+      expect(membership.settled.filter((p) => p.out_trade_no === outTradeNo)).toHaveLength(1)
+      expect(await countRows(t, 'ledger_transactions')).toBe(ledgerBefore + 1)
+      await expectLedgerBalanced(t)
     })
 
     it('keeps a paid payment its area refuses as failed, for a refund, and answers success', async () => {
-      okData(await pay({ workType: WORK_TYPE.accountFee, payType: PAY_TYPE.wechatPay }))
+      okData(await pay({ workType: TEST_WORK.accountFee, payType: PAY_TYPE.wechatPay }))
       const outTradeNo = outTradeNoOf()
-      const ledgerBefore = countRows(t, 'ledger_transactions')
+      const ledgerBefore = await countRows(t, 'ledger_transactions')
       const response = await t.inject(
         wechatPayNotification(transaction(outTradeNo, 9900), API_V3_KEY, platform.privatePem),
       )
       expect(response.statusCode).toBe(200)
-      expect(paymentOf(t, outTradeNo)).toMatchObject({
+      expect(await paymentOf(t, outTradeNo)).toMatchObject({
         status: 'failed',
         failure_reason: '该会员套餐已下架',
         provider_trade_no: '4200000000202506010000000001',
       })
-      expect(countRows(t, 'ledger_transactions')).toBe(ledgerBefore)
+      expect(await countRows(t, 'ledger_transactions')).toBe(ledgerBefore)
       expect(t.logs.some((line) => line.includes('needs a refund'))).toBe(true)
     })
   })
 
   describe('Alipay notifications', () => {
     async function pendingPayment(): Promise<string> {
-      const data = okData(await pay({ workType: 3, payType: PAY_TYPE.alipay }))
+      const data = okData(await pay({ workType: TEST_WORK.membership, payType: PAY_TYPE.alipay }))
       return JSON.parse(new URLSearchParams(data.success).get('biz_content')!).out_trade_no
     }
 
@@ -355,7 +384,7 @@ describe('real providers', () => {
       const outTradeNo = await pendingPayment()
       const response = await t.inject(build(outTradeNo))
       expect(response.body).toBe('failure')
-      expect(paymentOf(t, outTradeNo).status).toBe('pending')
+      expect((await paymentOf(t, outTradeNo)).status).toBe('pending')
     })
 
     it('settles TRADE_SUCCESS once, ignores TRADE_FINISHED after it and a waiting trade', async () => {
@@ -365,21 +394,21 @@ describe('real providers', () => {
         alipayKey.privatePem,
       )
       expect((await t.inject(waiting)).body).toBe('success')
-      expect(paymentOf(t, outTradeNo).status).toBe('pending')
+      expect((await paymentOf(t, outTradeNo)).status).toBe('pending')
 
-      const ledgerBefore = countRows(t, 'ledger_transactions')
+      const ledgerBefore = await countRows(t, 'ledger_transactions')
       for (const status of ['TRADE_SUCCESS', 'TRADE_SUCCESS', 'TRADE_FINISHED']) {
         const response = await t.inject(
           alipayNotification(alipayNotice(outTradeNo, '12.50', status), alipayKey.privatePem),
         )
         expect(response.body).toBe('success')
       }
-      expect(paymentOf(t, outTradeNo)).toMatchObject({
+      expect(await paymentOf(t, outTradeNo)).toMatchObject({
         status: 'paid',
         provider_trade_no: '2025060122001400000000000001',
       })
-      expect(countRows(t, 'ledger_transactions')).toBe(ledgerBefore + 1)
-      expectLedgerBalanced(t)
+      expect(await countRows(t, 'ledger_transactions')).toBe(ledgerBefore + 1)
+      await expectLedgerBalanced(t)
     })
   })
 })
@@ -388,12 +417,16 @@ describe('development stand-in provider', () => {
   const t = useTestApp()
   let buyer: TestUser
   beforeAll(async () => {
-    t.ctx.payments.registerPaymentArea(WORK_TYPE.membership, fixedPriceArea(1250))
+    t.ctx.payments.registerPaymentArea(TEST_WORK.membership, fixedPriceArea(1250))
     buyer = await signIn(t)
   })
 
   const pay = (payType: number) =>
-    t.injectAs(buyer, { method: 'POST', url: '/pay/payment', payload: { workType: 3, payType } })
+    t.injectAs(buyer, {
+      method: 'POST',
+      url: '/pay/payment',
+      payload: { workType: TEST_WORK.membership, payType, idempotencyKey: randomUUID() },
+    })
   const confirm = (payload: Record<string, unknown>) =>
     t.inject({ method: 'POST', url: '/dev/pay/confirm', payload })
 
@@ -401,14 +434,14 @@ describe('development stand-in provider', () => {
     const order = okData(await pay(PAY_TYPE.wechatPay))
     expect(order).toMatchObject({ appid: 'wx_standin_app', package: 'Sign=WXPay' })
     const outTradeNo = String(order.prepayid).replace(/^standin_/, '')
-    expect(paymentOf(t, outTradeNo).status).toBe('pending')
+    expect((await paymentOf(t, outTradeNo)).status).toBe('pending')
 
     // The browser stand-in sends back the record as the payment bridge hands it over.
     expect(envelope(await confirm(order))).toEqual({ code: 200, msg: '支付成功', data: null })
 
-    expect(paymentOf(t, outTradeNo)).toMatchObject({ status: 'paid', currency: 'money' })
+    expect(await paymentOf(t, outTradeNo)).toMatchObject({ status: 'paid', currency: 'money' })
     expect(t.logs.some((line) => line.includes('"outcome":"settled"'))).toBe(true)
-    expectLedgerBalanced(t)
+    await expectLedgerBalanced(t)
   })
 
   it('completes an Alipay payment from its order string', async () => {
@@ -417,7 +450,7 @@ describe('development stand-in provider', () => {
       new URLSearchParams(order.success).get('biz_content')!,
     ).out_trade_no
     okData(await confirm(order))
-    expect(paymentOf(t, outTradeNo).status).toBe('paid')
+    expect((await paymentOf(t, outTradeNo)).status).toBe('paid')
   })
 
   it.each([
@@ -434,15 +467,13 @@ describe('development stand-in provider', () => {
     ],
     ['a prepay id it never issued', async () => ({ prepayid: 'standin_ZP0', sign: 'AAAA' })],
   ])('refuses %s', async (_case, orderData) => {
-    const paidCount = () =>
-      (
-        t.ctx.db.prepare("SELECT COUNT(*) AS n FROM payments WHERE status = 'paid'").get() as {
-          n: number
-        }
-      ).n
-    const paidBefore = paidCount()
+    const paidCount = async () =>
+      (await t.ctx.db.get<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM payments WHERE status = 'paid'",
+      ))!.n
+    const paidBefore = await paidCount()
     expect(envelope(await confirm(await orderData())).code).toBe(500)
-    expect(paidCount()).toBe(paidBefore)
+    expect(await paidCount()).toBe(paidBefore)
   })
 })
 
@@ -456,13 +487,19 @@ describe('without payment providers', () => {
       },
     })
     try {
-      t.ctx.payments.registerPaymentArea(WORK_TYPE.membership, fixedPriceArea(1250))
-      const { token } = t.ctx.accounts.signIn(t.ctx.accounts.findOrCreateByPhone(freshPhone()))
+      t.ctx.payments.registerPaymentArea(TEST_WORK.membership, fixedPriceArea(1250))
+      const { token } = await t.ctx.accounts.signIn(
+        await t.ctx.accounts.findOrCreateByPhone(freshPhone()),
+      )
       for (const payType of [PAY_TYPE.wechatPay, PAY_TYPE.alipay]) {
         expectDomainError(
           await t.injectAs(
             { token },
-            { method: 'POST', url: '/pay/payment', payload: { workType: 3, payType } },
+            {
+              method: 'POST',
+              url: '/pay/payment',
+              payload: { workType: TEST_WORK.membership, payType, idempotencyKey: randomUUID() },
+            },
           ),
           '暂不支持该支付方式',
         )

@@ -12,53 +12,72 @@ import type { PaymentRow } from '../src/repositories/payments.js'
 import type { Payee, PaymentArea, PaymentFields } from '../src/services/payments/area.js'
 import type { TestApp } from './helpers.js'
 
+/**
+ * Work types of the test areas: numbers no area of the app registers, so that tests of the payment
+ * service stand beside the app's own areas.
+ */
+export const TEST_WORK = {
+  membership: 93,
+  accountFee: 94,
+  beanMarket: 95,
+  unregistered: 96,
+  toSelf: 97,
+}
+
 /** Credits a user from the platform's issuance account. */
-export function fund(t: TestApp, userId: number, asset: Asset, cents: number): void {
+export async function fund(t: TestApp, userId: number, asset: Asset, cents: number): Promise<void> {
   const { ledger } = t.ctx.repos
-  ledger.post(
+  await ledger.post(
     {
       kind: 'test funding',
       legs: [
         {
-          accountId: ledger.platformAccount('issuance', asset, t.clock.now).id,
+          accountId: (await ledger.platformAccount('issuance', asset, t.clock.now)).id,
           amountCents: -cents,
         },
-        { accountId: ledger.userAccount(userId, asset, t.clock.now).id, amountCents: cents },
+        {
+          accountId: (await ledger.userAccount(userId, asset, t.clock.now)).id,
+          amountCents: cents,
+        },
       ],
     },
     t.clock.now,
   )
 }
 
-export function platformBalance(t: TestApp, code: PlatformAccount, asset: Asset): number {
-  return t.ctx.repos.ledger.platformAccount(code, asset, t.clock.now).balance_cents
+export async function platformBalance(
+  t: TestApp,
+  code: PlatformAccount,
+  asset: Asset,
+): Promise<number> {
+  return t.ctx.repos.ledger.platformBalance(code, asset)
 }
 
 /** Every ledger transaction sums to zero per asset, and every balance equals its entries. */
-export function expectLedgerBalanced(t: TestApp): void {
-  const unbalanced = t.ctx.db
-    .prepare(
-      `SELECT e.transaction_id, a.asset, SUM(e.amount_cents) AS total FROM ledger_entries e
-       JOIN ledger_accounts a ON a.id = e.account_id GROUP BY e.transaction_id, a.asset
-       HAVING SUM(e.amount_cents) <> 0`,
-    )
-    .all()
+export async function expectLedgerBalanced(t: TestApp): Promise<void> {
+  const unbalanced = await t.ctx.db.all(
+    `SELECT e.transaction_id, a.asset, SUM(e.amount_cents) AS total FROM ledger_entries e
+     JOIN ledger_accounts a ON a.id = e.account_id GROUP BY e.transaction_id, a.asset
+     HAVING SUM(e.amount_cents) <> 0`,
+  )
   expect(unbalanced).toEqual([])
-  const drift = t.ctx.db
-    .prepare(
-      `SELECT a.id FROM ledger_accounts a LEFT JOIN ledger_entries e ON e.account_id = a.id
-       GROUP BY a.id HAVING a.balance_cents <> COALESCE(SUM(e.amount_cents), 0)`,
-    )
-    .all()
+  const drift = await t.ctx.db.all(
+    `SELECT a.id FROM ledger_accounts a LEFT JOIN ledger_entries e ON e.account_id = a.id
+     WHERE a.platform_code IS NULL
+     GROUP BY a.id, a.balance_cents HAVING a.balance_cents <> COALESCE(SUM(e.amount_cents), 0)`,
+  )
   expect(drift).toEqual([])
 }
 
-export function countRows(t: TestApp, table: 'payments' | 'ledger_transactions'): number {
-  return (t.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+export async function countRows(
+  t: TestApp,
+  table: 'payments' | 'ledger_transactions',
+): Promise<number> {
+  return (await t.ctx.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n
 }
 
-export function paymentOf(t: TestApp, outTradeNo: string): PaymentRow {
-  return t.ctx.repos.payments.findByOutTradeNo(outTradeNo)!
+export async function paymentOf(t: TestApp, outTradeNo: string): Promise<PaymentRow> {
+  return (await t.ctx.repos.payments.findByOutTradeNo(outTradeNo))!
 }
 
 export interface TestArea extends PaymentArea {
@@ -75,11 +94,11 @@ export function fixedPriceArea(
   const area: TestArea = {
     quoted: [],
     settled: [],
-    quote(_tx, _userId, fields) {
+    async quote(_tx, _userId, fields) {
       area.quoted.push(fields)
       return { amountCents, currency: fields.asset, subject: '测试会员' }
     },
-    settle(_tx, payment) {
+    async settle(_tx, payment) {
       if (refuseSettle) throw new DomainError('该会员套餐已下架')
       area.settled.push(payment)
       return { payee }

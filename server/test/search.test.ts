@@ -1,23 +1,24 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import { searchGrams } from '../src/db/searchGrams.js'
 import { HOUR } from '../src/lib/clock.js'
 import { REUSE_MS } from '../src/repositories/listRepository.js'
 import { useTestApp } from './helpers.js'
-import { addItem, addUser, updateItem } from './marketFixtures.js'
+import { addItem, addUser, HIDINGS, rankOf, updateItem } from './marketFixtures.js'
 import { getPage, idsOf } from './pagedAnswers.js'
 
 const t = useTestApp()
 const items = { earphones: 0, teapot: 0, symbols: 0, plain: 0 }
 
-beforeAll(() => {
-  const owner = addUser(t)
+beforeAll(async () => {
+  const owner = await addUser(t)
   const add = (title: string, description: string) => {
     t.clock.advance(HOUR)
     return addItem(t, owner, { title, description })
   }
-  items.earphones = add('九成新蓝牙耳机', '音质很好，附原装盒')
-  items.teapot = add('紫砂小茶壶', '老物件，满满的回忆')
-  items.symbols = add('100%纯棉_T恤 "限量" *新款*', "含\\反斜杠 O'Neil OR NEAR(a b) -x 😀")
-  items.plain = add('Apple iPad 平板', '闲置 64G')
+  items.earphones = await add('九成新蓝牙耳机', '音质很好，附原装盒')
+  items.teapot = await add('紫砂小茶壶', '老物件，满满的回忆')
+  items.symbols = await add('100%纯棉_T恤 "限量" *新款*', "含\\反斜杠 O'Neil OR NEAR(a b) -x 😀")
+  items.plain = await add('Apple iPad 平板', '闲置 64G')
 })
 
 const search = async (title: string, pageSize = 50) =>
@@ -94,22 +95,91 @@ describe('hostile search texts', () => {
 
 describe('search results over time', () => {
   it('drops an item hidden since the results were gathered at once', async () => {
-    const owner = addUser(t)
-    const shown = addItem(t, owner, { title: '琉璃灯盏' })
-    const hidden = addItem(t, owner, { title: '琉璃灯盏' })
+    const owner = await addUser(t)
+    const shown = await addItem(t, owner, { title: '琉璃灯盏' })
+    const hidden = await addItem(t, owner, { title: '琉璃灯盏' })
     expect(await found('琉璃灯盏')).toEqual([hidden, shown])
-    updateItem(t, hidden, 'post_status = 0')
+    await updateItem(t, hidden, 'post_status = 0')
     expect(await found('琉璃灯盏')).toEqual([shown])
   })
 
   it('follows edited titles and new items once the gathered results are due again', async () => {
-    const owner = addUser(t)
-    const edited = addItem(t, owner, { title: '铜制风铃' })
+    const owner = await addUser(t)
+    const edited = await addItem(t, owner, { title: '铜制风铃' })
     expect(await found('风铃')).toEqual([edited])
-    updateItem(t, edited, "title = '铜制香炉'")
-    const added = addItem(t, owner, { title: '竹制风铃' })
+    await updateItem(t, edited, "title = '铜制香炉'")
+    const added = await addItem(t, owner, { title: '竹制风铃' })
     t.clock.advance(REUSE_MS)
     expect(await found('风铃')).toEqual([added])
     expect(await found('铜制香炉')).toEqual([edited])
+  })
+})
+
+describe('the search index', () => {
+  const postingsOf = async (id: number) => {
+    const rows = await t.ctx.db.all<{ gram: string; rank_score: number }>(
+      'SELECT gram, rank_score FROM goods_grams WHERE goods_id = ? ORDER BY gram',
+      [id],
+    )
+    return { grams: rows.map((row) => row.gram), ranks: new Set(rows.map((row) => row.rank_score)) }
+  }
+  const searchRankOf = async (id: number) =>
+    (await t.ctx.db.get<{ search_rank: number | null }>(
+      'SELECT search_rank FROM goods WHERE id = ?',
+      [id],
+    ))!.search_rank
+  const expectIndexed = async (id: number, title: string, description: string) => {
+    const { grams, ranks } = await postingsOf(id)
+    expect(grams).toEqual(searchGrams(title, description).sort())
+    expect([...ranks]).toEqual([await searchRankOf(id)])
+  }
+
+  it('holds the grams the server computes, on either engine', async () => {
+    const owner = await addUser(t)
+    const [title, description] = ['ABC二手 Kindle 😀', 'Ünïcode ÄÖ 全新\n第二行']
+    const id = await addItem(t, owner, { title, description })
+    await expectIndexed(id, title, description)
+    expect(await found('kindle 😀')).toEqual([id])
+    // Only Latin letters match in either case.
+    expect(await found('Ünïc')).toEqual([id])
+    expect(await found('ünïc')).toEqual([])
+  })
+
+  it('follows edits, listing changes and deletions made in plain SQL', async () => {
+    const owner = await addUser(t)
+    const id = await addItem(t, owner, { title: '黄铜台灯', description: '' })
+    await updateItem(t, id, "title = '黄铜烛台'")
+    await expectIndexed(id, '黄铜烛台', '')
+    expect(await found('台灯')).toEqual([])
+    expect(await found('铜烛台')).toEqual([id])
+    for (const [, assignments] of HIDINGS) {
+      await updateItem(t, id, assignments)
+      expect(await postingsOf(id)).toEqual({ grams: [], ranks: new Set() })
+      expect(await searchRankOf(id)).toBeNull()
+      await updateItem(t, id, 'post_status = 1, review_state = 1, deleted_at = NULL')
+      await expectIndexed(id, '黄铜烛台', '')
+    }
+    await t.ctx.db.run('DELETE FROM goods_media WHERE goods_id = ?', [id])
+    await t.ctx.db.run('DELETE FROM goods WHERE id = ?', [id])
+    expect(await postingsOf(id)).toEqual({ grams: [], ranks: new Set() })
+  })
+
+  it('moves an item in the results once its rank moves by more than a step', async () => {
+    const owner = await addUser(t)
+    const lower = await addItem(t, owner, { title: '锡制酒壶' })
+    const higher = await addItem(t, owner, { title: '锡制酒壶' })
+    // Equal ranks: the newer id comes first.
+    const rank = await rankOf(t, higher)
+    expect(await found('锡制酒壶')).toEqual([higher, lower])
+    // A small rise is not written to the index, so the order stays within the step.
+    await updateItem(t, lower, `rank_score = ${rank + 0.01}`)
+    expect(await searchRankOf(lower)).toBe(rank)
+    expect(await found('锡制酒壶')).toEqual([higher, lower])
+    expect(await found('酒壶')).toEqual([higher, lower])
+    await updateItem(t, lower, `rank_score = ${rank + 0.05}`)
+    expect(await searchRankOf(lower)).toBe(rank + 0.05)
+    await expectIndexed(lower, '锡制酒壶', '音质很好，附原装盒')
+    expect(await found('锡制酒壶')).toEqual([lower, higher])
+    expect(await found('酒壶')).toEqual([lower, higher])
   })
 })

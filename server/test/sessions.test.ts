@@ -10,9 +10,10 @@ const messageNum = (user: { token: string }) =>
 describe('tokens', () => {
   it('stores only a hash of the token', async () => {
     const user = await signIn(t)
-    const stored = t.ctx.db
-      .prepare('SELECT token_hash FROM sessions WHERE user_id = ?')
-      .all(user.userId) as { token_hash: string }[]
+    const stored = await t.ctx.db.all<{ token_hash: string }>(
+      'SELECT token_hash FROM sessions WHERE user_id = ?',
+      [user.userId],
+    )
     expect(stored).toHaveLength(1)
     expect(stored[0]!.token_hash).not.toContain(user.token)
     expect(stored[0]!.token_hash).toMatch(/^[0-9a-f]{64}$/)
@@ -62,9 +63,9 @@ describe('account deletion', () => {
     expectUnauthorized(await messageNum(user))
     expectUnauthorized(await messageNum(sameUserElsewhere))
     expectUnauthorized(await t.injectAs(user, { method: 'GET', url: '/user/me/selectUser' }))
-    const row = t.ctx.db
-      .prepare('SELECT phone, nick_name, deleted_at FROM users WHERE id = ?')
-      .get(user.userId)
+    const row = await t.ctx.db.get('SELECT phone, nick_name, deleted_at FROM users WHERE id = ?', [
+      user.userId,
+    ])
     expect(row).toMatchObject({
       phone: null,
       nick_name: '已注销用户',

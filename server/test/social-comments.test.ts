@@ -35,21 +35,19 @@ const commentList = async (who: Person | null, id: number, type = 1) =>
   okData(await call(t, who, 'POST', '/user/common/getCommentList', { id, type }))
 
 /** The newest comment of a target. */
-const lastCommentId = (targetId: number) =>
-  (
-    t.ctx.db.prepare('SELECT MAX(id) AS id FROM comments WHERE target_id = ?').get(targetId) as {
-      id: number
-    }
-  ).id
+const lastCommentId = async (targetId: number) =>
+  (await t.ctx.db.get<{ id: number }>('SELECT MAX(id) AS id FROM comments WHERE target_id = ?', [
+    targetId,
+  ]))!.id
 
 describe('comments and replies', () => {
   it('nests replies and replies to replies under their top comment, naming the user answered', async () => {
-    const id = addItem(t, owner.userId)
+    const id = await addItem(t, owner.userId)
     await say(asker, id, '请问还在吗？')
-    const question = lastCommentId(id)
+    const question = await lastCommentId(id)
     t.clock.advance(60_000)
     await say(owner, id, '在的', question)
-    const answer = lastCommentId(id)
+    const answer = await lastCommentId(id)
     t.clock.advance(60_000)
     await say(asker, id, '好的，我私信你', answer)
     t.clock.advance(60_000)
@@ -58,7 +56,7 @@ describe('comments and replies', () => {
     const threads = await commentList(null, id)
     expect(threads).toEqual([
       {
-        id: lastCommentId(id),
+        id: await lastCommentId(id),
         userReview: other.userId,
         userReviewAvatarUrl: '',
         userReviewName: '围观者',
@@ -89,10 +87,10 @@ describe('comments and replies', () => {
   })
 
   it('keeps the comments of a goods item and of a showcase post with the same id apart', async () => {
-    const postId = addPost(t, owner.userId)
-    expect(t.ctx.repos.itemDetails.goods(postId)).toBeDefined()
+    const postId = await addPost(t, owner.userId)
+    expect(await t.ctx.repos.itemDetails.goods(postId)).toBeDefined()
     okData(await comment(asker, { businessId: postId, content: '晒得好', type: 2 }))
-    const onPost = lastCommentId(postId)
+    const onPost = await lastCommentId(postId)
 
     expect((await commentList(null, postId, 2)).map((c: { id: number }) => c.id)).toContain(onPost)
     expect((await commentList(null, postId, 1)).map((c: { id: number }) => c.id)).not.toContain(
@@ -109,12 +107,12 @@ describe('comments and replies', () => {
     ['a comment of another item', () => addItem(t, owner.userId)],
     ['a comment id that does not exist', () => null],
   ])('refuses a reply to %s', async (_name, makeOtherItem) => {
-    const id = addItem(t, owner.userId)
-    const otherItem = makeOtherItem()
+    const id = await addItem(t, owner.userId)
+    const otherItem = await makeOtherItem()
     let commentId = 999_999
     if (otherItem !== null) {
       await say(asker, otherItem, '别处的评论')
-      commentId = lastCommentId(otherItem)
+      commentId = await lastCommentId(otherItem)
     }
     expectDomainError(
       await comment(asker, { businessId: id, content: '回复', type: 1, commentId }),
@@ -126,14 +124,14 @@ describe('comments and replies', () => {
   it.each([undefined, null, '', 0])(
     'takes commentId %j as a new top comment',
     async (commentId) => {
-      const id = addItem(t, owner.userId)
+      const id = await addItem(t, owner.userId)
       okData(await comment(asker, { businessId: id, content: '新评论', type: 1, commentId }))
       expect(await commentList(null, id)).toEqual([expect.objectContaining({ dynamicInfos: [] })])
     },
   )
 
   it('stores the trimmed text and takes the author from the token, never from the body', async () => {
-    const id = addItem(t, owner.userId)
+    const id = await addItem(t, owner.userId)
     const body = { businessId: id, content: '  包邮吗？\n', type: 1, userId: other.userId }
     okData(await call(t, asker, 'POST', '/user/common/addComment', body))
     expect(await commentList(null, id)).toEqual([
@@ -142,7 +140,7 @@ describe('comments and replies', () => {
   })
 
   it.each(['', '   ', '\n\t'])('refuses the empty comment %j', async (content) => {
-    const id = addItem(t, owner.userId)
+    const id = await addItem(t, owner.userId)
     expectDomainError(
       await comment(asker, { businessId: id, content, type: 1 }),
       '评论内容不能为空',
@@ -150,7 +148,7 @@ describe('comments and replies', () => {
   })
 
   it('takes up to 500 characters, counted as characters, not code units', async () => {
-    const id = addItem(t, owner.userId)
+    const id = await addItem(t, owner.userId)
     okData(await comment(asker, { businessId: id, content: '😀'.repeat(500), type: 1 }))
     expectDomainError(
       await comment(asker, { businessId: id, content: '好'.repeat(501), type: 1 }),
@@ -159,18 +157,18 @@ describe('comments and replies', () => {
   })
 
   it('lifts a commented item in the ranking', async () => {
-    const id = addItem(t, owner.userId)
-    const before = rankOf(t, id)
+    const id = await addItem(t, owner.userId)
+    const before = await rankOf(t, id)
     await say(asker, id, '想要')
-    expect(rankOf(t, id)).toBeGreaterThan(before)
+    expect(await rankOf(t, id)).toBeGreaterThan(before)
   })
 
   it.each(UNLISTINGS)(
     'lets only the owner read and write comments of an item %s',
     async (_name, assignment) => {
-      const id = addItem(t, owner.userId)
+      const id = await addItem(t, owner.userId)
       await say(asker, id, '还在吗')
-      updateItem(t, id, assignment)
+      await updateItem(t, id, assignment)
       expect(await commentList(owner, id)).toHaveLength(1)
       await say(owner, id, '已下架')
       expectDomainError(
@@ -185,8 +183,8 @@ describe('comments and replies', () => {
   )
 
   it('refuses comments on a deleted showcase post', async () => {
-    const postId = addPost(t, owner.userId)
-    deletePost(t, postId)
+    const postId = await addPost(t, owner.userId)
+    await deletePost(t, postId)
     expectDomainError(
       await comment(asker, { businessId: postId, content: '好看', type: 2 }),
       '晒资源不存在或已删除',
@@ -194,7 +192,7 @@ describe('comments and replies', () => {
   })
 
   it('needs a login to comment, but not to read', async () => {
-    const id = addItem(t, owner.userId)
+    const id = await addItem(t, owner.userId)
     expectUnauthorized(await comment(null, { businessId: id, content: '匿名', type: 1 }))
     expect(await commentList(null, id)).toEqual([])
   })

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import type { SqlValue } from '../src/db/db.js'
 import { DEMO_PHONE } from '../src/seed/index.js'
 import { okData, signIn, useTestApp, type TestUser } from './helpers.js'
 import { getPage } from './pagedAnswers.js'
@@ -10,17 +11,15 @@ beforeAll(async () => {
   demo = await signIn(t, DEMO_PHONE)
 })
 
-const count = (sql: string, ...params: unknown[]) =>
-  (t.ctx.db.prepare(sql).get(...params) as { n: number }).n
+const count = async (sql: string, ...params: SqlValue[]) =>
+  (await t.ctx.db.get<{ n: number }>(sql, params))!.n
 
 describe('social demo data', () => {
   it('has threads with replies to replies, shown nested on the item', async () => {
-    const replyToReply = t.ctx.db
-      .prepare(
-        `SELECT c.target_id AS goodsId, c.id FROM comments c
-         WHERE c.target_type = 1 AND c.parent_id <> c.root_id LIMIT 1`,
-      )
-      .get() as { goodsId: number; id: number }
+    const replyToReply = (await t.ctx.db.get<{ goodsId: number; id: number }>(
+      `SELECT c.target_id AS "goodsId", c.id FROM comments c
+       WHERE c.target_type = 1 AND c.parent_id <> c.root_id LIMIT 1`,
+    ))!
     expect(replyToReply).toBeDefined()
     const threads = okData(
       await t.inject({
@@ -43,19 +42,21 @@ describe('social demo data', () => {
       const page = await getPage(t, '/user/me/getCollectList', { pageSize: 20, type }, demo)
       expect(page.rows.length).toBeGreaterThan(0)
     }
-    const mutual = count(
+    const mutual = await count(
       `SELECT COUNT(*) AS n FROM follows a JOIN follows b
          ON b.follower_id = a.followed_id AND b.followed_id = a.follower_id
        WHERE a.follower_id = ?`,
       demo.userId,
     )
     expect(mutual).toBeGreaterThanOrEqual(2)
-    expect(count('SELECT COUNT(*) AS n FROM follows WHERE followed_id = ?', demo.userId)).toBe(3)
-    expect(count('SELECT COUNT(*) AS n FROM shares')).toBeGreaterThan(0)
+    expect(
+      await count('SELECT COUNT(*) AS n FROM follows WHERE followed_id = ?', demo.userId),
+    ).toBe(3)
+    expect(await count('SELECT COUNT(*) AS n FROM shares')).toBeGreaterThan(0)
   })
 
-  it('ranks the items by the seeded favourites and comments', () => {
-    const stale = count(
+  it('ranks the items by the seeded favourites and comments', async () => {
+    const stale = await count(
       `SELECT COUNT(*) AS n FROM goods
        WHERE abs(rank_score - (log10(1 + page_view
          + 5 * (SELECT COUNT(*) FROM favourites WHERE target_type = 2 AND target_id = goods.id)

@@ -24,18 +24,16 @@ const t = useTestApp()
 const owner = usePerson(t, '物主')
 
 const favouriteRows = (goodsId: number) =>
-  t.ctx.db
-    .prepare('SELECT user_id FROM favourites WHERE target_type = 2 AND target_id = ?')
-    .all(goodsId)
+  t.ctx.db.all('SELECT user_id FROM favourites WHERE target_type = 2 AND target_id = ?', [goodsId])
 
 const collectList = (who: Person, type: 1 | 2, pageNum = 1, pageSize = 10) =>
   getPage(t, '/user/me/getCollectList', { pageNum, pageSize, type }, who)
 
 describe('favourite toggle', () => {
   it('toggles per user; the detail answers each viewer in its own sense', async () => {
-    const a = person(t, '甲')
-    const b = person(t, '乙')
-    const id = addItem(t, owner.userId)
+    const a = await person(t, '甲')
+    const b = await person(t, '乙')
+    const id = await addItem(t, owner.userId)
     const steps: [Person, string, number, number, number][] = [
       // who taps, answer, then collectCount, a's detail state, b's detail state
       [a, '收藏成功', 1, 0, 1],
@@ -50,22 +48,22 @@ describe('favourite toggle', () => {
       expect(await goodsDetail(t, a, id)).toMatchObject({ collectCount, state: stateA })
       expect((await goodsDetail(t, b, id)).state).toBe(stateB)
     }
-    expect(favouriteRows(id)).toEqual([{ user_id: a.userId }])
+    expect(await favouriteRows(id)).toEqual([{ user_id: a.userId }])
   })
 
   it('re-ranks the item on each toggle', async () => {
-    const fan = person(t, '粉丝')
-    const id = addItem(t, owner.userId)
-    const before = rankOf(t, id)
+    const fan = await person(t, '粉丝')
+    const id = await addItem(t, owner.userId)
+    const before = await rankOf(t, id)
     await toggleFavourite(t, fan, 2, id)
-    expect(rankOf(t, id)).toBeGreaterThan(before)
+    expect(await rankOf(t, id)).toBeGreaterThan(before)
     await toggleFavourite(t, fan, 2, id)
-    expect(rankOf(t, id)).toBe(before)
+    expect(await rankOf(t, id)).toBe(before)
   })
 
   it('keeps one row per user and target whatever the processes and the repeats', async () => {
-    const fan = person(t, '手快')
-    const id = addItem(t, owner.userId)
+    const fan = await person(t, '手快')
+    const id = await addItem(t, owner.userId)
     const second = await buildSecondApp(t)
     try {
       const tap = (app: typeof second) =>
@@ -78,37 +76,36 @@ describe('favourite toggle', () => {
       const answers = await Promise.all([tap(t.app), tap(second), tap(t.app)])
       expect(answers.map((r) => r.json().code)).toEqual([200, 200, 200])
       // Three toggles end favourited, in one row.
-      expect(favouriteRows(id)).toEqual([{ user_id: fan.userId }])
+      expect(await favouriteRows(id)).toEqual([{ user_id: fan.userId }])
     } finally {
       await second.close()
     }
-    t.ctx.repos.favourites.add(fan.userId, 2, id, t.clock.now)
-    expect(favouriteRows(id)).toHaveLength(1)
-    expect(() =>
-      t.ctx.db
-        .prepare(
-          'INSERT INTO favourites (user_id, target_type, target_id, created_at) VALUES (?, 2, ?, 0)',
-        )
-        .run(fan.userId, id),
-    ).toThrow(/UNIQUE/)
+    await t.ctx.repos.favourites.add(fan.userId, 2, id, t.clock.now)
+    expect(await favouriteRows(id)).toHaveLength(1)
+    await expect(
+      t.ctx.db.run(
+        'INSERT INTO favourites (user_id, target_type, target_id, created_at) VALUES (?, 2, ?, 0)',
+        [fan.userId, id],
+      ),
+    ).rejects.toThrow(/UNIQUE constraint failed|violates unique constraint/)
   })
 
   it.each([
     [2, () => addItem(t, owner.userId), '不能收藏自己的商品'],
     [1, () => addPost(t, owner.userId), '不能收藏自己的晒资源'],
   ] as const)("refuses a favourite of type %i of one's own", async (type, make, msg) => {
-    const id = make()
+    const id = await make()
     const response = await call(t, owner, 'POST', '/user/me/addCollect', { type, goodsId: id })
     expectDomainError(response, msg)
   })
 
   it('refuses to add an unlisted item, yet lets a favourite of it be removed', async () => {
-    const fan = person(t, '老粉')
-    const kept = addItem(t, owner.userId)
-    const fresh = addItem(t, owner.userId)
+    const fan = await person(t, '老粉')
+    const kept = await addItem(t, owner.userId)
+    const fresh = await addItem(t, owner.userId)
     await toggleFavourite(t, fan, 2, kept)
-    updateItem(t, kept, 'post_status = 0')
-    updateItem(t, fresh, 'post_status = 0')
+    await updateItem(t, kept, 'post_status = 0')
+    await updateItem(t, fresh, 'post_status = 0')
 
     expectDomainError(
       await call(t, fan, 'POST', '/user/me/addCollect', { type: 2, goodsId: fresh }),
@@ -117,7 +114,7 @@ describe('favourite toggle', () => {
     expect((await collectList(fan, 2)).rows).toEqual([])
     const response = await call(t, fan, 'POST', '/user/me/addCollect', { type: 2, goodsId: kept })
     expect(response.json()).toMatchObject({ code: 200, msg: '已取消收藏' })
-    expect(favouriteRows(kept)).toEqual([])
+    expect(await favouriteRows(kept)).toEqual([])
   })
 
   it('needs a login and well-formed fields', async () => {
@@ -132,9 +129,10 @@ describe('favourite toggle', () => {
 
 describe('favourites list', () => {
   it('lists the favourites of one kind, the newest first, paged', async () => {
-    const fan = person(t, '收藏家')
-    const goods = [0, 1, 2].map((i) => addItem(t, owner.userId, { title: `物品${i}` }))
-    const post = addPost(t, owner.userId, '晒一晒')
+    const fan = await person(t, '收藏家')
+    const goods: number[] = []
+    for (const i of [0, 1, 2]) goods.push(await addItem(t, owner.userId, { title: `物品${i}` }))
+    const post = await addPost(t, owner.userId, '晒一晒')
     for (const id of goods) {
       await toggleFavourite(t, fan, 2, id)
       t.clock.advance(1000)

@@ -1,9 +1,13 @@
+import { once } from 'node:events'
 import { readdirSync } from 'node:fs'
+import { connect } from 'node:net'
 import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import {
+  createTestApp,
   envelope,
   expectDomainError,
+  expectValidationError,
   expectUnauthorized,
   okData,
   PUBLIC_URL,
@@ -14,14 +18,12 @@ import {
 import { fileOf, multipart, SAMPLES } from './multipart.js'
 
 const MB = 1024 * 1024
-const t = useTestApp({
-  env: {
-    ZORVI_UPLOAD_IMAGE_MAX_MB: '1',
-    ZORVI_UPLOAD_AUDIO_MAX_MB: '1',
-    ZORVI_UPLOAD_MAX_MB: '2',
-    ZORVI_FFMPEG: 'zorvi-no-ffmpeg',
-  },
-})
+const LIMITS = {
+  ZORVI_UPLOAD_IMAGE_MAX_MB: '1',
+  ZORVI_UPLOAD_AUDIO_MAX_MB: '1',
+  ZORVI_UPLOAD_MAX_MB: '2',
+}
+const t = useTestApp({ env: { ...LIMITS, ZORVI_FFMPEG: 'zorvi-no-ffmpeg' } })
 let user: TestUser
 
 beforeAll(async () => {
@@ -119,7 +121,7 @@ describe('upload', () => {
     const before = storedFiles()
     expectDomainError(
       await upload(Buffer.concat([SAMPLES.mp4, Buffer.alloc(5 * MB)])),
-      '视频不能超过2MB',
+      '不能超过2MB',
     )
     expect(storedFiles()).toEqual(before)
   })
@@ -159,11 +161,94 @@ describe('upload', () => {
   it('records the uploader of each file', async () => {
     const url: string = okData(await upload(SAMPLES.jpg))
     const key = url.split('/').pop()!
-    expect(t.ctx.repos.uploads.findByKey(key)).toMatchObject({
+    expect(await t.ctx.repos.uploads.findByKey(key)).toMatchObject({
       user_id: user.userId,
       kind: 'image',
       mime_type: 'image/jpeg',
     })
+  })
+})
+
+describe('malformed and oversize upload requests', () => {
+  const boundary = 'zorvi-boundary'
+  const filePart = (mark: string) =>
+    `--${mark}\r\nContent-Disposition: form-data; name="file"; filename="x.png"\r\n\r\n` +
+    SAMPLES.png.toString('latin1')
+  it.each([
+    ['without a boundary', 'multipart/form-data', filePart(boundary)],
+    [
+      'with a boundary over 256 characters',
+      `multipart/form-data; boundary=${'b'.repeat(300)}`,
+      `${filePart('b'.repeat(300))}\r\n--${'b'.repeat(300)}--\r\n`,
+    ],
+    [
+      'without its closing boundary',
+      `multipart/form-data; boundary=${boundary}`,
+      filePart(boundary),
+    ],
+  ])('answers a clean 400 to a body %s and keeps nothing', async (_case, contentType, body) => {
+    const before = storedFiles()
+    const response = await t.injectAs(user, {
+      method: 'POST',
+      url: '/common/uploadFileUrl',
+      headers: { 'content-type': contentType },
+      payload: Buffer.from(body, 'latin1'),
+    })
+    expectValidationError(response, '上传的文件格式不正确')
+    expect(storedFiles()).toEqual(before)
+  })
+
+  it('refuses an upload declared larger than any upload at once, before reading its body', async () => {
+    const listening = await createTestApp({ env: LIMITS })
+    try {
+      const address = await listening.app.listen({ host: '127.0.0.1', port: 0 })
+      const socket = connect(Number(new URL(address).port), '127.0.0.1')
+      // Only the head is sent: an answer can come only from a server that did not wait for the body.
+      socket.write(
+        [
+          'POST /common/uploadFileUrl HTTP/1.1',
+          'Host: zorvi.test',
+          'Content-Type: multipart/form-data; boundary=x',
+          `Content-Length: ${100 * MB}`,
+          '',
+          '',
+        ].join('\r\n'),
+      )
+      let answer = ''
+      while (!answer.includes('"data":null}')) {
+        answer += ((await once(socket, 'data')) as [Buffer])[0].toString()
+      }
+      socket.destroy()
+      expect(answer).toMatch(/^HTTP\/1\.1 413/)
+      expect(answer).toContain('文件不能超过2MB')
+    } finally {
+      await listening.close()
+    }
+  })
+})
+
+describe('the daily upload quota', () => {
+  it('refuses uploads past the quota of the day, per user, and gives back a failed upload', async () => {
+    const quota = await createTestApp({ env: { ZORVI_UPLOAD_DAILY_MB: '1' } })
+    try {
+      const [first, second] = [await signIn(quota), await signIn(quota)]
+      const send = (as: TestUser, data: Buffer) => {
+        const form = multipart([{ name: 'file', filename: 'x.png', data }])
+        return quota.injectAs(as, { method: 'POST', url: '/common/uploadFileUrl', ...form })
+      }
+      const picture = Buffer.concat([SAMPLES.png, Buffer.alloc(400 * 1024)])
+      expectDomainError(await send(first, fileOf('GIF89a', 400 * 1024)), '仅支持上传')
+      okData(await send(first, picture))
+      okData(await send(first, picture))
+      const refused = await send(first, picture)
+      expectDomainError(refused, '今日上传已达上限')
+      expect(refused.statusCode).toBe(429)
+      okData(await send(second, picture))
+      quota.clock.advance(24 * 60 * 60 * 1000)
+      okData(await send(first, picture))
+    } finally {
+      await quota.close()
+    }
   })
 })
 

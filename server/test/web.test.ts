@@ -1,4 +1,5 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { createTestApp, okData, useTestApp } from './helpers.js'
@@ -23,7 +24,7 @@ describe('rule and agreement pages', () => {
   })
 
   it('escapes the text it shows', async () => {
-    t.ctx.repos.content.upsertRuleText(
+    await t.ctx.repos.content.upsertRuleText(
       {
         type_code: 'TEST_RULE',
         title: '<b>标题</b>',
@@ -52,7 +53,7 @@ describe('rule and agreement pages', () => {
 
 describe('banner page', () => {
   it('shows the banner content as escaped HTML', async () => {
-    const id = t.ctx.repos.content.insertBanner({
+    const id = await t.ctx.repos.content.insertBanner({
       title: '活动',
       file_key: '',
       type: 2,
@@ -129,6 +130,48 @@ describe('static content', () => {
     } finally {
       await withFiles.close()
     }
+  })
+})
+
+describe('the H5 build on a phone', () => {
+  const script = 'console.log("zorvi");'.repeat(200)
+  const t = useTestApp({
+    config: (config) => {
+      const h5 = path.join(config.dataDir, 'h5')
+      mkdirSync(path.join(h5, 'assets'), { recursive: true })
+      mkdirSync(path.join(h5, 'static'), { recursive: true })
+      writeFileSync(path.join(h5, 'index.html'), '<!doctype html><title>app</title>')
+      writeFileSync(path.join(h5, 'assets', 'index-B95CqSg4.js'), script)
+      writeFileSync(path.join(h5, 'assets', 'index-B95CqSg4.js.br'), brotliCompressSync(script))
+      writeFileSync(path.join(h5, 'assets', 'index-B95CqSg4.js.gz'), gzipSync(script))
+      writeFileSync(path.join(h5, 'static', 'favicon.svg'), '<svg/>')
+      return { ...config, h5Dir: h5 }
+    },
+  })
+  const get = (url: string, encodings?: string) =>
+    t.inject({
+      method: 'GET',
+      url,
+      headers: encodings ? { 'accept-encoding': encodings } : {},
+    })
+
+  it.each([
+    { encodings: 'gzip, deflate, br', sent: 'br', unpack: brotliDecompressSync },
+    { encodings: 'gzip', sent: 'gzip', unpack: gunzipSync },
+    { encodings: undefined, sent: undefined, unpack: (body: Buffer) => body },
+  ])('sends a script compressed at build time as $sent', async ({ encodings, sent, unpack }) => {
+    const response = await get('/assets/index-B95CqSg4.js', encodings)
+    expect(response.headers['content-encoding']).toBe(sent)
+    expect(response.headers.vary).toContain('accept-encoding')
+    expect(unpack(response.rawPayload).toString()).toBe(script)
+  })
+
+  it('keeps hashed files for a year and has index.html and the rest asked again', async () => {
+    expect((await get('/assets/index-B95CqSg4.js')).headers['cache-control']).toBe(
+      'public, max-age=31536000, immutable',
+    )
+    for (const url of ['/', '/index.html', '/static/favicon.svg'])
+      expect((await get(url)).headers['cache-control']).toBe('no-cache')
   })
 })
 

@@ -4,15 +4,26 @@
 import { onLoad, onUnload } from '@dcloudio/uni-app'
 import { Basic } from '@/utils/common/basic'
 
-export type WebMessageType = 'detail' | 'back' | 'share'
+export type WebMessageType = 'detail' | 'back' | 'share' | 'login'
 
-/** What the web page asks of its host; `id` is the tapped item for "detail", else empty. */
+/**
+ * What the web page asks of its host; `id` is the tapped item for "detail", the item on screen
+ * for "login" (the page needs a login there), else empty.
+ */
 export interface WebMessage {
   type: WebMessageType
   id: string
 }
 
-const messageTypes: readonly string[] = ['detail', 'back', 'share'] satisfies WebMessageType[]
+const messageTypes: readonly string[] = [
+  'detail',
+  'back',
+  'share',
+  'login',
+] satisfies WebMessageType[]
+
+/** Messages that name an item. */
+const withItem: readonly string[] = ['detail', 'login'] satisfies WebMessageType[]
 
 /** An item id as the server hands it out: a plain number or a short text without separators. */
 const idText = /^[A-Za-z0-9_-]{1,64}$/
@@ -32,9 +43,10 @@ export function readWebMessage(raw: unknown): WebMessage | undefined {
   if (typeof raw !== 'object' || raw === null) return undefined
   const { type, id } = raw as Record<string, unknown>
   if (typeof type !== 'string' || !messageTypes.includes(type)) return undefined
-  if (type !== 'detail') return { type: type as WebMessageType, id: '' }
-  const tapped = itemId(id)
-  return tapped === undefined ? undefined : { type, id: tapped }
+  if (!withItem.includes(type) || (type === 'login' && (id === '' || id === undefined)))
+    return { type: type as WebMessageType, id: '' }
+  const named = itemId(id)
+  return named === undefined ? undefined : { type: type as WebMessageType, id: named }
 }
 
 const defaultPorts: Record<string, string> = { 'http:': ':80', 'https:': ':443' }
@@ -54,18 +66,33 @@ export function webPageOrigin(): string {
   return originOf(Basic().https_H5)
 }
 
+/** Checks a record a web page posted and gives the message it stands for, or undefined. */
+type MessageReader<T> = (raw: unknown) => T | undefined
+
+function fromWindow<T>(
+  event: { origin: string; data: unknown },
+  origin: string,
+  read: MessageReader<T>,
+): T | undefined {
+  return origin !== '' && event.origin === origin ? read(event.data) : undefined
+}
+
+function fromWebView<T>(event: unknown, read: MessageReader<T>): T | undefined {
+  const detail = (event as { detail?: { data?: unknown } } | null | undefined)?.detail
+  return Array.isArray(detail?.data) ? read(detail.data[0]) : undefined
+}
+
 /** A window message (the browser build's iframe), taken only from the web pages' origin. */
 export function messageFromWindow(
   event: { origin: string; data: unknown },
   origin: string = webPageOrigin(),
 ): WebMessage | undefined {
-  return origin !== '' && event.origin === origin ? readWebMessage(event.data) : undefined
+  return fromWindow(event, origin, readWebMessage)
 }
 
 /** The web view's message event of the app and the mini program: its first entry. */
 export function messageFromWebView(event: unknown): WebMessage | undefined {
-  const detail = (event as { detail?: { data?: unknown } } | null | undefined)?.detail
-  return Array.isArray(detail?.data) ? readWebMessage(detail.data[0]) : undefined
+  return fromWebView(event, readWebMessage)
 }
 
 interface AppWebview {
@@ -85,6 +112,11 @@ export function shownAddress(page: unknown): string | undefined {
  * iframe that raises no message event, so there the window's messages are read instead.
  */
 export function useWebPageMessages(handler: (message: WebMessage) => void) {
+  return useCheckedMessages(readWebMessage, handler)
+}
+
+/** As `useWebPageMessages`, for a page whose messages `read` checks. */
+export function useCheckedMessages<T>(read: MessageReader<T>, handler: (message: T) => void) {
   let host: unknown
   const stops: (() => void)[] = []
   onLoad(() => {
@@ -92,7 +124,7 @@ export function useWebPageMessages(handler: (message: WebMessage) => void) {
     host = pages[pages.length - 1]
     // #ifdef H5
     const listener = (event: MessageEvent) => {
-      const message = messageFromWindow(event)
+      const message = fromWindow(event, webPageOrigin(), read)
       if (message) handler(message)
     }
     window.addEventListener('message', listener)
@@ -108,7 +140,7 @@ export function useWebPageMessages(handler: (message: WebMessage) => void) {
     const address = shownAddress(host)
     if (address !== undefined && originOf(address) !== webPageOrigin()) return
     // #endif
-    const message = messageFromWebView(event)
+    const message = fromWebView(event, read)
     if (message) handler(message)
   }
 }
@@ -141,8 +173,13 @@ export interface PageWindow {
  * parent window, which checks our origin. The message is not secret, so any parent may read it.
  * Opened on its own the page has no host, and nothing is sent.
  */
-export function postToHost(
-  message: WebMessage,
+export function postToHost(message: WebMessage, page?: PageWindow) {
+  postRecordToHost(message, page)
+}
+
+/** As `postToHost`, for a record of a page's own kind (the host's reader checks it). */
+export function postRecordToHost(
+  message: object,
   page: PageWindow | undefined = typeof window === 'undefined'
     ? undefined
     : (window as unknown as PageWindow),
@@ -203,4 +240,94 @@ export function forgetAddressKey(key: string) {
     withoutQueryKey(location.href, key),
   )
   // #endif
+}
+
+// The other way: what a host tells the page in its web view.
+
+/** A login the host made for the page, or word that the page should bring its counts up to date. */
+export type HostMessage = { type: 'login'; token: string; userId: string } | { type: 'refresh' }
+
+/** The name under which the page takes the host's messages in the app's web view. */
+const pageReceiver = '__zorviFromHost'
+
+/** The host's message a record stands for, or undefined when any field is not what hosts send. */
+export function readHostMessage(raw: unknown): HostMessage | undefined {
+  if (typeof raw !== 'object' || raw === null) return undefined
+  const { type, token, userId } = raw as Record<string, unknown>
+  if (type === 'refresh') return { type }
+  if (type !== 'login' || typeof token !== 'string' || !/^[\x21-\x7e]{1,512}$/.test(token))
+    return undefined
+  const viewer = itemId(userId)
+  return viewer === undefined ? undefined : { type, token, userId: viewer }
+}
+
+/** The frames of the browser build that show a page of ours under `path` (hidden ones too). */
+function framesOf(path: string): HTMLIFrameElement[] {
+  const origin = webPageOrigin()
+  return Array.from(document.querySelectorAll('iframe')).filter(
+    (frame) => originOf(frame.src) === origin && frame.src.includes(path),
+  )
+}
+
+interface AppWebviewChild {
+  evalJS?: (code: string) => void
+}
+
+/**
+ * Tells the page in the screen's web view. The browser build posts to the frame, addressed to
+ * our web pages' origin only (a login must reach no one else); the app runs the page's receiver.
+ */
+export function postToPage(page: unknown, path: string, message: HostMessage) {
+  // #ifdef H5
+  for (const frame of framesOf(path)) frame.contentWindow?.postMessage(message, webPageOrigin())
+  // #endif
+  // #ifdef APP-PLUS
+  const webview = (page as { $getAppWebview?: () => AppWebview } | undefined)?.$getAppWebview?.()
+  const child = webview?.children?.()[0] as
+    (AppWebviewChild & { getURL?: () => string }) | undefined
+  if (originOf(child?.getURL?.() ?? '') !== webPageOrigin()) return
+  child?.evalJS?.(`window.${pageReceiver}&&window.${pageReceiver}(${JSON.stringify(message)})`)
+  // #endif
+}
+
+/** Origins a host may post from: where this page was loaded, and the app's own server. */
+function hostOrigins(): string[] {
+  return [typeof location === 'undefined' ? '' : location.origin, originOf(Basic().https_url)]
+}
+
+/**
+ * Delivers the host's checked messages to `handler` while the page is open: from the parent
+ * frame in a browser, through the receiver the app's web view calls.
+ */
+export function useHostMessages(handler: (message: HostMessage) => void) {
+  const stops: (() => void)[] = []
+  onLoad(() => {
+    if (typeof window === 'undefined') return
+    const listener = (event: MessageEvent) => {
+      if (event.source !== window.parent || !hostOrigins().includes(event.origin)) return
+      const message = readHostMessage(event.data)
+      if (message) handler(message)
+    }
+    window.addEventListener('message', listener)
+    const receivers = window as unknown as Record<string, unknown>
+    receivers[pageReceiver] = (raw: unknown) => {
+      const message = readHostMessage(raw)
+      if (message) handler(message)
+    }
+    stops.push(() => {
+      window.removeEventListener('message', listener)
+      delete receivers[pageReceiver]
+    })
+  })
+  onUnload(() => stops.forEach((stop) => stop()))
+}
+
+/** Whether the page runs inside a host screen (the app's web view or a frame). */
+export function hasHost(
+  page: PageWindow | undefined = typeof window === 'undefined'
+    ? undefined
+    : (window as unknown as PageWindow),
+): boolean {
+  if (!page) return false
+  return isPlusBridge(page.plus) || (!!page.parent && page.parent !== (page as unknown))
 }

@@ -158,12 +158,16 @@ describe('customtabbar when logged in', () => {
     [100, '99+'],
     [99, '99'],
     [1, '1'],
-  ])('shows %i unread as %s and clears the badge on a tap on 消息', async (unread, text) => {
+  ])('shows %i unread as %s until the messages are read', async (unread, text) => {
     fake.ok('GET', '/user/session/getMessageNum', { messageRead: unread })
     const wrapper = await mountBar()
     expect(badge(wrapper).text()).toBe(text)
     expect(flags.Badgevalue).toBe(unread)
+    // Opening the messages tab reads nothing; the count drops as chats are read.
     await cellOf(wrapper, '消息').trigger('click')
+    expect(badge(wrapper).text()).toBe(text)
+    flags.Badgevalue = 0
+    await flushPromises()
     expect(badge(wrapper).exists()).toBe(false)
   })
 

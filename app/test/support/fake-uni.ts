@@ -2,6 +2,9 @@
 // requests and uploads routed to scripted answers, system info per platform, app-wide events and
 // scriptable platform services. One instance lives for the whole run and is reset before each test.
 
+import { createAudioFakes } from './fake-audio'
+import { createSockets } from './fake-socket'
+
 type Callbacks = {
   success?: (result: any) => void
   fail?: (error: any) => void
@@ -151,6 +154,9 @@ export function createFakeUni(apiBase: string) {
   const handlers = new Map<string, Set<(payload?: unknown) => void>>()
   const services = new Map<string, { ok: boolean; value: any } | ((options: any) => any)>()
   const calls: { name: string; options: any }[] = []
+  const sockets = createSockets()
+  const audio = createAudioFakes(calls)
+  const interceptors = new Map<string, { invoke?: (options: any) => unknown }[]>()
   let system: Record<string, unknown> | null = platforms.android
   const defaultUploadAnswer: HttpAnswer = { body: { code: 200, msg: '操作成功', data: '' } }
   let uploadAnswer: HttpAnswer = defaultUploadAnswer
@@ -168,6 +174,8 @@ export function createFakeUni(apiBase: string) {
 
   function navigation(kind: Exclude<Navigation['kind'], 'navigateBack'>) {
     return (options: { url: string } & Callbacks) => {
+      // An interceptor's `invoke` that answers false stops the call, as in the runtime.
+      for (const hook of interceptors.get(kind) ?? []) if (hook.invoke?.(options) === false) return
       navigate(kind, options.url)
       return settle(options, { ok: true, value: {} })
     }
@@ -223,6 +231,13 @@ export function createFakeUni(apiBase: string) {
     removeStorageSync: (key: string) => void storage.delete(key),
     clearStorageSync: () => storage.clear(),
 
+    addInterceptor: (name: string, hook: { invoke?: (options: any) => unknown }) =>
+      void interceptors.set(name, [...(interceptors.get(name) ?? []), hook]),
+    removeInterceptor: (name: string, hook?: object) =>
+      void interceptors.set(
+        name,
+        hook ? (interceptors.get(name) ?? []).filter((entry) => entry !== hook) : [],
+      ),
     navigateTo: navigation('navigateTo'),
     redirectTo: navigation('redirectTo'),
     reLaunch: navigation('reLaunch'),
@@ -325,6 +340,9 @@ export function createFakeUni(apiBase: string) {
     openPrivacyContract: service('openPrivacyContract'),
     getPrivacySetting: service('getPrivacySetting'),
     createSelectorQuery: () => selectorQuery(() => measure),
+    connectSocket: (options: { url: string }) => sockets.connect(options),
+    createInnerAudioContext: audio.createInnerAudioContext,
+    getRecorderManager: audio.getRecorderManager,
     /** Video contexts record their commands as "video.play" / "video.pause" with the video id. */
     createVideoContext: (id: string) => ({
       play: () => void calls.push({ name: 'video.play', options: { id } }),
@@ -342,6 +360,10 @@ export function createFakeUni(apiBase: string) {
     requests,
     uploads,
     calls,
+    /** Sockets the app opened, in order. */
+    sockets,
+    /** Audio players and recorders handed out, in order. */
+    audio,
     get pages() {
       return pages
     },
@@ -384,6 +406,9 @@ export function createFakeUni(apiBase: string) {
     },
     reset() {
       storage.clear()
+      sockets.opened.length = 0
+      audio.players.length = 0
+      audio.recorders.length = 0
       pages = [{ route: 'pages/index', options: {} }]
       for (const list of [
         navigations,
@@ -400,6 +425,7 @@ export function createFakeUni(apiBase: string) {
       routes.clear()
       handlers.clear()
       services.clear()
+      interceptors.clear()
       system = platforms.android
       uploadAnswer = defaultUploadAnswer
       measure = defaultMeasure

@@ -28,10 +28,11 @@ describe('endpoint table', () => {
   })
 
   it('sends goldsSilverConversion as a GET with its fields in the query', async () => {
-    expect(await sent(() => api.goldsSilverConversion({ bean: '10', state: 1 }))).toEqual({
+    const fields = { bean: '10', state: 1, idempotencyKey: 'k-1' }
+    expect(await sent(() => api.goldsSilverConversion(fields))).toEqual({
       method: 'GET',
       url: `${base}/user/sell/goldsSilverConversion`,
-      data: { bean: '10', state: 1 },
+      data: fields,
     })
   })
 

@@ -1,16 +1,15 @@
-import Database from 'better-sqlite3'
-import { mkdirSync } from 'node:fs'
-import path from 'node:path'
+import type { Config } from '../config.js'
+import type { Db } from './db.js'
+import { openPostgres } from './postgres.js'
+import { openSqlite } from './sqlite.js'
 
-export type Db = Database.Database
+export type { Db } from './db.js'
 
-/** Opens (creating if needed) the database file under the data directory. */
-export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true })
-  const db = new Database(path.join(dataDir, 'zorvi.db'))
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  db.pragma('synchronous = NORMAL')
-  return db
+/** The database the settings name: PostgreSQL at `ZORVI_DATABASE_URL`, else the embedded file. */
+export function openDatabase(
+  config: Pick<Config, 'dataDir' | 'databaseUrl' | 'databasePoolSize'>,
+): Db {
+  return config.databaseUrl
+    ? openPostgres(config.databaseUrl, config.databasePoolSize)
+    : openSqlite(config.dataDir)
 }

@@ -6,6 +6,7 @@ import {
   scrypt,
   timingSafeEqual,
 } from 'node:crypto'
+import { WorkQueue } from './workQueue.js'
 
 /** A login token: 32 random bytes, URL-safe. Only its hash is stored. */
 export function newToken(): string {
@@ -37,6 +38,9 @@ export function randomHex(bytes: number): string {
 // scrypt with the library's recommended cost; the parameters travel with the hash so they can grow.
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 }
 
+/** Half of libuv's default pool of four threads hashes; the other half stays free for files. */
+const hashing = new WorkQueue(2, 200, '登录请求过多，请稍后再试')
+
 function scryptAsync(
   password: string,
   salt: Buffer,
@@ -45,11 +49,14 @@ function scryptAsync(
   p: number,
   length: number,
 ) {
-  return new Promise<Buffer>((resolve, reject) => {
-    scrypt(password, salt, length, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    )
-  })
+  return hashing.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(password, salt, length, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+          err ? reject(err) : resolve(key),
+        )
+      }),
+  )
 }
 
 /** "scrypt$N$r$p$salt$hash" with base64 salt and hash. */

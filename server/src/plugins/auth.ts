@@ -17,14 +17,14 @@ export function tokenOf(request: FastifyRequest): string {
 
 /** preHandler of routes that need a login: missing, expired or revoked tokens get code 401. */
 export async function requireUser(request: FastifyRequest): Promise<void> {
-  const userId = request.server.ctx.sessions.authenticate(tokenOf(request))
+  const userId = await request.server.ctx.sessions.authenticate(tokenOf(request))
   if (userId === null) throw new AuthError()
   request.userId = userId
 }
 
 /** preHandler of routes that also answer logged-out callers. */
 export async function optionalUser(request: FastifyRequest): Promise<void> {
-  request.userId = request.server.ctx.sessions.authenticate(tokenOf(request))
+  request.userId = await request.server.ctx.sessions.authenticate(tokenOf(request))
 }
 
 /** The user id on a route guarded by `requireUser`. */

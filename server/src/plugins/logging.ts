@@ -14,7 +14,14 @@ const SECRET_QUERY_KEYS = new Set([
   'verificationcode',
 ])
 
-/** The URL with the values of secret query parameters replaced. */
+/** Query parameters holding a phone number: logged masked, as 138****0000. */
+const PHONE_QUERY_KEYS = new Set(['phone', 'mobile', 'phonenumber'])
+
+function maskPhone(value: string): string {
+  return value.length > 7 ? `${value.slice(0, 3)}****${value.slice(-4)}` : '****'
+}
+
+/** The URL with the values of secret query parameters replaced and phone numbers masked. */
 export function redactUrl(url: string): string {
   const at = url.indexOf('?')
   if (at < 0) return url
@@ -22,34 +29,43 @@ export function redactUrl(url: string): string {
     .slice(at + 1)
     .split('&')
     .map((pair) => {
-      const name = pair.split('=')[0] ?? ''
+      const [name = '', ...rest] = pair.split('=')
       let decoded = name
+      let value = rest.join('=')
       try {
         decoded = decodeURIComponent(name)
+        value = decodeURIComponent(value)
       } catch {
-        // keep the raw name
+        // keep the raw text
       }
-      return SECRET_QUERY_KEYS.has(decoded.toLowerCase()) ? `${name}=[Redacted]` : pair
+      const key = decoded.toLowerCase()
+      if (SECRET_QUERY_KEYS.has(key)) return `${name}=[Redacted]`
+      if (PHONE_QUERY_KEYS.has(key)) return `${name}=${maskPhone(value)}`
+      return pair
     })
     .join('&')
   return `${url.slice(0, at)}?${query}`
 }
 
-// Any logged object: tokens, codes, passwords and WeChat/carrier secrets are masked wherever they appear.
+// Secrets are masked wherever their names say what they are (tokens, passwords, WeChat/carrier
+// secrets). `code` names a secret only in a request's fields (an SMS code, a WeChat login code):
+// elsewhere it is an error's code, which operators need to read.
+const SECRET_KEYS = [
+  'token',
+  'password',
+  'access_token',
+  'verificationCode',
+  'encryptedData',
+  'session_key',
+  'sessionKey',
+  'secret',
+]
+const REQUEST_PARTS = ['body', 'query', 'params']
 const REDACT_PATHS = [
   'req.headers.authorization',
   'headers.authorization',
-  ...[
-    'token',
-    'code',
-    'password',
-    'access_token',
-    'verificationCode',
-    'encryptedData',
-    'session_key',
-    'sessionKey',
-    'secret',
-  ].flatMap((key) => [key, `*.${key}`]),
+  ...SECRET_KEYS.flatMap((key) => [key, `*.${key}`]),
+  ...REQUEST_PARTS.flatMap((part) => [`${part}.code`, `*.${part}.code`]),
 ]
 
 export function loggerOptions(level: string, stream?: LogStream): FastifyServerOptions['logger'] {

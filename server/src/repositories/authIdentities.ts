@@ -23,51 +23,63 @@ export const PendingBindingRow = Type.Object({
 export type PendingBindingRow = Static<typeof PendingBindingRow>
 
 export class AuthIdentitiesRepository extends Repository {
-  findUserId(provider: IdentityProvider, subject: string): number | undefined {
-    const row = this.prepared(
+  async findUserId(provider: IdentityProvider, subject: string): Promise<number | undefined> {
+    const row = await this.db.get<{ user_id: number }>(
       'SELECT user_id FROM auth_identities WHERE provider = ? AND subject = ?',
-    ).get(provider, subject) as { user_id: number } | undefined
+      [provider, subject],
+    )
     return row?.user_id
   }
 
-  listForUser(userId: number): AuthIdentityRow[] {
-    return this.prepared('SELECT * FROM auth_identities WHERE user_id = ?').all(
-      userId,
-    ) as AuthIdentityRow[]
+  listForUser(userId: number): Promise<AuthIdentityRow[]> {
+    return this.db.all<AuthIdentityRow>('SELECT * FROM auth_identities WHERE user_id = ?', [userId])
   }
 
-  link(userId: number, provider: IdentityProvider, subject: string, now: number): void {
-    this.prepared(
+  async link(
+    userId: number,
+    provider: IdentityProvider,
+    subject: string,
+    now: number,
+  ): Promise<void> {
+    await this.db.run(
       `INSERT INTO auth_identities (user_id, provider, subject, created_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (provider, subject) DO NOTHING`,
-    ).run(userId, provider, subject, now)
+      [userId, provider, subject, now],
+    )
   }
 
-  deleteForUser(userId: number): void {
-    this.prepared('DELETE FROM auth_identities WHERE user_id = ?').run(userId)
+  async deleteForUser(userId: number): Promise<void> {
+    await this.db.run('DELETE FROM auth_identities WHERE user_id = ?', [userId])
   }
 
-  createPendingBinding(openid: string, unionid: string, now: number, expiresAt: number): void {
-    this.prepared(
+  async createPendingBinding(
+    openid: string,
+    unionid: string,
+    now: number,
+    expiresAt: number,
+  ): Promise<void> {
+    await this.db.run(
       `INSERT INTO wechat_pending_bindings (openid, unionid, created_at, expires_at)
        VALUES (?, ?, ?, ?)`,
-    ).run(openid, unionid, now, expiresAt)
+      [openid, unionid, now, expiresAt],
+    )
   }
 
-  findPendingBinding(openid: string, now: number): PendingBindingRow | undefined {
-    return this.prepared(
+  findPendingBinding(openid: string, now: number): Promise<PendingBindingRow | undefined> {
+    return this.db.get<PendingBindingRow>(
       `SELECT * FROM wechat_pending_bindings
        WHERE openid = ? AND used_at IS NULL AND expires_at > ?
        ORDER BY created_at DESC, id DESC LIMIT 1`,
-    ).get(openid, now) as PendingBindingRow | undefined
+      [openid, now],
+    )
   }
 
   /** Consumes a pending binding; false when another request consumed it first. */
-  usePendingBinding(id: number, now: number): boolean {
-    return (
-      this.prepared(
-        'UPDATE wechat_pending_bindings SET used_at = ? WHERE id = ? AND used_at IS NULL',
-      ).run(now, id).changes === 1
+  async usePendingBinding(id: number, now: number): Promise<boolean> {
+    const { changes } = await this.db.run(
+      'UPDATE wechat_pending_bindings SET used_at = ? WHERE id = ? AND used_at IS NULL',
+      [now, id],
     )
+    return changes === 1
   }
 }

@@ -1,9 +1,11 @@
+import type { SqlValue } from '../db/db.js'
 import {
   BY_RANK,
   FEED_GOODS_COLUMNS,
   FEED_GOODS_JOINS,
   LISTED_GOODS,
-  offsetOf,
+  PAGE_LIMIT,
+  windowOf,
   type FeedGoodsRow,
   type FeedPage,
   type PageRequest,
@@ -35,80 +37,85 @@ export class BrowsingRepository extends ListRepository {
    * favourites while browsing do not shift the viewer's later pages; `viewerId` null reads no
    * favourites and fixes nothing.
    */
-  fromItem(
+  async fromItem(
     startId: number,
     viewerId: number | null,
     page: PageRequest,
     now: number,
-  ): FeedPage<BrowsingRow> {
-    const start = this.prepared(
+  ): Promise<FeedPage<BrowsingRow>> {
+    const start = await this.db.get<{ rank_score: number; listed: number }>(
       `SELECT g.rank_score, CASE WHEN ${LISTED_GOODS} THEN 1 ELSE 0 END AS listed
        FROM goods g WHERE g.id = ?`,
-    ).get(startId) as { rank_score: number; listed: number } | undefined
+      [startId],
+    )
+    const { limit, offset } = windowOf(page)
     if (!start) {
       return {
-        rows: this.rows(LISTED_GOODS, [], viewerId, page.pageSize, offsetOf(page)),
-        total: this.total(LISTED_GOODS, [], now),
+        rows: await this.rows(LISTED_GOODS, [], viewerId, limit, offset),
+        total: await this.total(LISTED_GOODS, [], now),
       }
     }
 
-    const anchor = this.anchorOf(startId, start.rank_score, viewerId, page.pageNum, now)
+    const anchor = await this.anchorOf(startId, start.rank_score, viewerId, page.pageNum, now)
     const rest = `${LISTED_GOODS} AND g.id <> ?
       AND (g.rank_score < ? OR (g.rank_score = ? AND g.id < ?))`
     const restParams = [startId, anchor, anchor, startId]
     const head = start.listed
-    const offset = offsetOf(page)
     const rows =
       head === 1 && offset === 0
         ? [
-            ...this.rows('g.id = ?', [startId], viewerId, 1, 0),
-            ...this.rows(rest, restParams, viewerId, page.pageSize - 1, 0),
+            ...(await this.rows('g.id = ?', [startId], viewerId, 1, 0)),
+            ...(await this.rows(rest, restParams, viewerId, limit - 1, 0)),
           ]
-        : this.rows(rest, restParams, viewerId, page.pageSize, offset - head)
-    return { rows, total: head + this.total(rest, restParams, now) }
+        : await this.rows(rest, restParams, viewerId, limit, offset - head)
+    return { rows, total: head + (await this.total(rest, restParams, now)) }
   }
 
   /** The rank after which the rest of the list follows; fixed by the viewer's first page. */
-  private anchorOf(
+  private async anchorOf(
     startId: number,
     currentRank: number,
     viewerId: number | null,
     pageNum: number,
     now: number,
-  ): number {
+  ): Promise<number> {
     if (viewerId === null) return currentRank
     if (pageNum > 1) {
-      const fixed = this.prepared(
+      const fixed = await this.db.get<{ rank_score: number }>(
         'SELECT rank_score FROM browse_anchors WHERE user_id = ? AND start_id = ?',
-      ).get(viewerId, startId) as { rank_score: number } | undefined
+        [viewerId, startId],
+      )
       if (fixed) return fixed.rank_score
     }
-    this.prepared(
+    await this.db.run(
       `INSERT INTO browse_anchors (user_id, start_id, rank_score, recorded_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (user_id) DO UPDATE SET start_id = excluded.start_id,
          rank_score = excluded.rank_score, recorded_at = excluded.recorded_at`,
-    ).run(viewerId, startId, currentRank, now)
+      [viewerId, startId, currentRank, now],
+    )
     return currentRank
   }
 
-  /** Items matching the condition in the recommended order. */
-  private rows(
+  /** Items matching the condition in the recommended order; none for a limit of 0. */
+  private async rows(
     where: string,
-    params: unknown[],
+    params: SqlValue[],
     viewerId: number | null,
     limit: number,
     offset: number,
-  ): BrowsingRow[] {
-    return this.prepared(
+  ): Promise<BrowsingRow[]> {
+    if (limit <= 0) return []
+    return this.db.all<BrowsingRow>(
       `SELECT ${FEED_GOODS_COLUMNS}, ${COUNT_COLUMNS}
-       FROM (SELECT g.id FROM goods g WHERE ${where} ORDER BY ${BY_RANK} LIMIT ? OFFSET ?) p
+       FROM (SELECT g.id FROM goods g WHERE ${where} ORDER BY ${BY_RANK} ${PAGE_LIMIT}) p
        JOIN goods g ON g.id = p.id
        ${FEED_GOODS_JOINS}
        ORDER BY ${BY_RANK}`,
-    ).all(viewerId, ...params, limit, offset) as BrowsingRow[]
+      [viewerId, ...params, limit, offset],
+    )
   }
 
-  private total(where: string, params: unknown[], now: number): number {
+  private total(where: string, params: SqlValue[], now: number): Promise<number> {
     return this.count(`SELECT COUNT(*) AS n FROM goods g WHERE ${where}`, params, now)
   }
 }

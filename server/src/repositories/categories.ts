@@ -11,20 +11,21 @@ export const CategoryRow = Type.Object({
 export type CategoryRow = Static<typeof CategoryRow>
 
 export class CategoriesRepository extends Repository {
-  insert(category: {
+  async insert(category: {
     parentId: number | null
     name: string
     iconKey: string
     sort: number
-  }): number {
-    const row = this.prepared(
+  }): Promise<number> {
+    const row = await this.db.get<{ id: number }>(
       'INSERT INTO categories (parent_id, name, icon_key, sort) VALUES (?, ?, ?, ?) RETURNING id',
-    ).get(category.parentId, category.name, category.iconKey, category.sort) as { id: number }
-    return row.id
+      [category.parentId, category.name, category.iconKey, category.sort],
+    )
+    return row!.id
   }
 
   /** Every category, top categories and children alike, in display order. */
-  listAll(): CategoryRow[] {
-    return this.prepared('SELECT * FROM categories ORDER BY sort, id').all() as CategoryRow[]
+  listAll(): Promise<CategoryRow[]> {
+    return this.db.all<CategoryRow>('SELECT * FROM categories ORDER BY sort, id')
   }
 }

@@ -32,33 +32,34 @@ export interface NewComment {
 
 /** Comments and replies on goods and showcase posts (`target_type` 1 goods, 2 showcase post). */
 export class CommentsRepository extends Repository {
-  find(id: number): CommentRow | undefined {
-    return this.prepared('SELECT * FROM comments WHERE id = ?').get(id) as CommentRow | undefined
+  find(id: number): Promise<CommentRow | undefined> {
+    return this.db.get<CommentRow>('SELECT * FROM comments WHERE id = ?', [id])
   }
 
   /** A reply hangs under the top comment of the comment it answers and names that one's author. */
-  insert(comment: NewComment, now: number): number {
+  async insert(comment: NewComment, now: number): Promise<number> {
     const parent = comment.parent
-    const row = this.prepared(
+    const row = await this.db.get<{ id: number }>(
       `INSERT INTO comments (target_type, target_id, user_id, parent_id, root_id, reply_to_user_id,
          content, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-    ).get(
-      comment.targetType,
-      comment.targetId,
-      comment.userId,
-      parent?.id ?? null,
-      parent ? (parent.root_id ?? parent.id) : null,
-      parent?.user_id ?? null,
-      comment.content,
-      now,
-    ) as { id: number }
-    return row.id
+      [
+        comment.targetType,
+        comment.targetId,
+        comment.userId,
+        parent?.id ?? null,
+        parent ? (parent.root_id ?? parent.id) : null,
+        parent?.user_id ?? null,
+        comment.content,
+        now,
+      ],
+    )
+    return row!.id
   }
 
   /** Every comment and reply of a target, oldest first. */
-  listOfTarget(targetType: number, targetId: number): CommentWithAuthors[] {
-    return this.prepared(
+  listOfTarget(targetType: number, targetId: number): Promise<CommentWithAuthors[]> {
+    return this.db.all<CommentWithAuthors>(
       `SELECT c.*, a.nick_name AS author_nick_name, a.avatar_key AS author_avatar_key,
          r.nick_name AS reply_to_nick_name
        FROM comments c
@@ -66,15 +67,16 @@ export class CommentsRepository extends Repository {
        LEFT JOIN users r ON r.id = c.reply_to_user_id
        WHERE c.target_type = ? AND c.target_id = ?
        ORDER BY c.created_at, c.id`,
-    ).all(targetType, targetId) as CommentWithAuthors[]
+      [targetType, targetId],
+    )
   }
 
   /** Comments and replies together, as the detail's comment count shows them. */
-  countOf(targetType: number, targetId: number): number {
-    return (
-      this.prepared(
-        'SELECT COUNT(*) AS n FROM comments WHERE target_type = ? AND target_id = ?',
-      ).get(targetType, targetId) as { n: number }
-    ).n
+  async countOf(targetType: number, targetId: number): Promise<number> {
+    const row = await this.db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM comments WHERE target_type = ? AND target_id = ?',
+      [targetType, targetId],
+    )
+    return row!.n
   }
 }

@@ -50,72 +50,87 @@ export const FeedbackTypeRow = Type.Object({
 export type FeedbackTypeRow = Static<typeof FeedbackTypeRow>
 
 export class ContentRepository extends Repository {
-  insertBanner(banner: Omit<BannerRow, 'id' | 'enabled'>): number {
-    const row = this.prepared(
+  async insertBanner(banner: Omit<BannerRow, 'id' | 'enabled'>): Promise<number> {
+    const row = await this.db.get<{ id: number }>(
       `INSERT INTO banners (title, file_key, type, interior_url, external_url, content, sort)
        VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-    ).get(
-      banner.title,
-      banner.file_key,
-      banner.type,
-      banner.interior_url,
-      banner.external_url,
-      banner.content,
-      banner.sort,
-    ) as { id: number }
-    return row.id
+      [
+        banner.title,
+        banner.file_key,
+        banner.type,
+        banner.interior_url,
+        banner.external_url,
+        banner.content,
+        banner.sort,
+      ],
+    )
+    return row!.id
   }
 
   /** Enabled banners in carousel order. */
-  listBanners(): BannerRow[] {
-    return this.prepared(
-      'SELECT * FROM banners WHERE enabled = 1 ORDER BY sort, id',
-    ).all() as BannerRow[]
+  listBanners(): Promise<BannerRow[]> {
+    return this.db.all<BannerRow>('SELECT * FROM banners WHERE enabled = 1 ORDER BY sort, id')
   }
 
-  findBanner(id: number): BannerRow | undefined {
-    return this.prepared('SELECT * FROM banners WHERE id = ? AND enabled = 1').get(id) as
-      BannerRow | undefined
+  /** Replaces the title and text of a banner's page; false when no banner has the id. */
+  async setBannerPage(id: number, title: string, content: string): Promise<boolean> {
+    const { changes } = await this.db.run(
+      'UPDATE banners SET title = ?, content = ? WHERE id = ?',
+      [title, content, id],
+    )
+    return changes === 1
   }
 
-  insertShareCard(card: Omit<ShareCardRow, 'id'>): void {
-    this.prepared(
+  findBanner(id: number): Promise<BannerRow | undefined> {
+    return this.db.get<BannerRow>('SELECT * FROM banners WHERE id = ? AND enabled = 1', [id])
+  }
+
+  async insertShareCard(card: Omit<ShareCardRow, 'id'>): Promise<void> {
+    await this.db.run(
       'INSERT INTO share_cards (type, title, file_key, content, sort) VALUES (?, ?, ?, ?, ?)',
-    ).run(card.type, card.title, card.file_key, card.content, card.sort)
+      [card.type, card.title, card.file_key, card.content, card.sort],
+    )
   }
 
-  listShareCards(type: number): ShareCardRow[] {
-    return this.prepared('SELECT * FROM share_cards WHERE type = ? ORDER BY sort, id').all(
+  listShareCards(type: number): Promise<ShareCardRow[]> {
+    return this.db.all<ShareCardRow>('SELECT * FROM share_cards WHERE type = ? ORDER BY sort, id', [
       type,
-    ) as ShareCardRow[]
+    ])
   }
 
-  upsertRuleText(rule: Omit<RuleTextRow, 'updated_at'>, now: number): void {
-    this.prepared(
+  async upsertRuleText(rule: Omit<RuleTextRow, 'updated_at'>, now: number): Promise<void> {
+    await this.db.run(
       `INSERT INTO rule_texts (type_code, title, content, updated_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (type_code) DO UPDATE SET title = excluded.title, content = excluded.content,
          updated_at = excluded.updated_at`,
-    ).run(rule.type_code, rule.title, rule.content, now)
+      [rule.type_code, rule.title, rule.content, now],
+    )
   }
 
-  findRuleText(typeCode: string): RuleTextRow | undefined {
-    return this.prepared('SELECT * FROM rule_texts WHERE type_code = ?').get(typeCode) as
-      RuleTextRow | undefined
+  findRuleText(typeCode: string): Promise<RuleTextRow | undefined> {
+    return this.db.get<RuleTextRow>('SELECT * FROM rule_texts WHERE type_code = ?', [typeCode])
   }
 
-  insertHelpEntry(entry: Omit<HelpEntryRow, 'id'>): void {
-    this.prepared('INSERT INTO help_entries (title, content, sort) VALUES (?, ?, ?)').run(
+  async insertHelpEntry(entry: Omit<HelpEntryRow, 'id'>): Promise<void> {
+    await this.db.run('INSERT INTO help_entries (title, content, sort) VALUES (?, ?, ?)', [
       entry.title,
       entry.content,
       entry.sort,
-    )
+    ])
   }
 
-  insertFeedbackType(type: FeedbackTypeRow): void {
-    this.prepared('INSERT INTO feedback_types (id, name, sort) VALUES (?, ?, ?)').run(
+  /** Feedback types keep the ids the app knows them by. */
+  async insertFeedbackType(type: FeedbackTypeRow): Promise<void> {
+    await this.db.run('INSERT INTO feedback_types (id, name, sort) VALUES (?, ?, ?)', [
       type.id,
       type.name,
       type.sort,
-    )
+    ])
+    if (this.db.dialect === 'postgres') {
+      // An id given explicitly does not advance the identity, which later inserts would collide with.
+      await this.db.get(
+        `SELECT setval(pg_get_serial_sequence('feedback_types', 'id'), (SELECT MAX(id) FROM feedback_types))`,
+      )
+    }
   }
 }

@@ -30,57 +30,70 @@ export type DevWechatGrantKind = 'app_token' | 'mp_code'
 
 /** What the development stand-ins of the SMS, carrier and WeChat providers have issued. */
 export class DevProvidersRepository extends Repository {
-  addSms(phone: string, purpose: string, code: string, now: number): void {
-    this.prepared(
+  async addSms(phone: string, purpose: string, code: string, now: number): Promise<void> {
+    await this.db.run(
       'INSERT INTO dev_sms_outbox (phone, purpose, code, created_at) VALUES (?, ?, ?, ?)',
-    ).run(phone, purpose, code, now)
+      [phone, purpose, code, now],
+    )
   }
 
-  latestSms(phone: string): DevSmsRow | undefined {
-    return this.prepared(
+  latestSms(phone: string): Promise<DevSmsRow | undefined> {
+    return this.db.get<DevSmsRow>(
       'SELECT * FROM dev_sms_outbox WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1',
-    ).get(phone) as DevSmsRow | undefined
+      [phone],
+    )
   }
 
-  addCarrierToken(token: DevCarrierTokenRow): void {
-    this.prepared(
+  async addCarrierToken(token: DevCarrierTokenRow): Promise<void> {
+    await this.db.run(
       'INSERT INTO dev_carrier_tokens (access_token, openid, phone, expires_at) VALUES (?, ?, ?, ?)',
-    ).run(token.access_token, token.openid, token.phone, token.expires_at)
+      [token.access_token, token.openid, token.phone, token.expires_at],
+    )
   }
 
   findCarrierToken(
     accessToken: string,
     openid: string,
     now: number,
-  ): DevCarrierTokenRow | undefined {
-    return this.prepared(
+  ): Promise<DevCarrierTokenRow | undefined> {
+    return this.db.get<DevCarrierTokenRow>(
       'SELECT * FROM dev_carrier_tokens WHERE access_token = ? AND openid = ? AND expires_at > ?',
-    ).get(accessToken, openid, now) as DevCarrierTokenRow | undefined
-  }
-
-  /** A carrier token serves one sign-in. */
-  deleteCarrierToken(accessToken: string): boolean {
-    return (
-      this.prepared('DELETE FROM dev_carrier_tokens WHERE access_token = ?').run(accessToken)
-        .changes === 1
+      [accessToken, openid, now],
     )
   }
 
-  findWechatIdentity(openid: string): DevWechatIdentityRow | undefined {
-    return this.prepared('SELECT * FROM dev_wechat_identities WHERE openid = ?').get(openid) as
-      DevWechatIdentityRow | undefined
+  /** A carrier token serves one sign-in. */
+  async deleteCarrierToken(accessToken: string): Promise<boolean> {
+    const { changes } = await this.db.run('DELETE FROM dev_carrier_tokens WHERE access_token = ?', [
+      accessToken,
+    ])
+    return changes === 1
   }
 
-  addWechatIdentity(identity: DevWechatIdentityRow): void {
-    this.prepared(
+  findWechatIdentity(openid: string): Promise<DevWechatIdentityRow | undefined> {
+    return this.db.get<DevWechatIdentityRow>(
+      'SELECT * FROM dev_wechat_identities WHERE openid = ?',
+      [openid],
+    )
+  }
+
+  async addWechatIdentity(identity: DevWechatIdentityRow): Promise<void> {
+    await this.db.run(
       'INSERT INTO dev_wechat_identities (openid, unionid, session_key, created_at) VALUES (?, ?, ?, ?)',
-    ).run(identity.openid, identity.unionid, identity.session_key, identity.created_at)
+      [identity.openid, identity.unionid, identity.session_key, identity.created_at],
+    )
   }
 
-  addWechatGrant(value: string, kind: DevWechatGrantKind, openid: string, expiresAt: number): void {
-    this.prepared(
+  async addWechatGrant(
+    value: string,
+    kind: DevWechatGrantKind,
+    openid: string,
+    expiresAt: number,
+  ): Promise<void> {
+    await this.db.run(
       'INSERT INTO dev_wechat_grants (grant_value, kind, openid, expires_at) VALUES (?, ?, ?, ?)',
-    ).run(value, kind, openid, expiresAt)
+      [value, kind, openid, expiresAt],
+    )
   }
 
   /** The identity a live grant was issued to; a mini-program code is consumed by this call. */
@@ -88,20 +101,21 @@ export class DevProvidersRepository extends Repository {
     value: string,
     kind: DevWechatGrantKind,
     now: number,
-  ): DevWechatIdentityRow | undefined {
-    return this.db.transaction(() => {
-      const grant = this.prepared(
+  ): Promise<DevWechatIdentityRow | undefined> {
+    return this.db.transaction(async () => {
+      const grant = await this.db.get<{ openid: string }>(
         `SELECT openid FROM dev_wechat_grants
          WHERE grant_value = ? AND kind = ? AND expires_at > ? AND used_at IS NULL`,
-      ).get(value, kind, now) as { openid: string } | undefined
+        [value, kind, now],
+      )
       if (!grant) return undefined
       if (kind === 'mp_code') {
-        this.prepared('UPDATE dev_wechat_grants SET used_at = ? WHERE grant_value = ?').run(
+        await this.db.run('UPDATE dev_wechat_grants SET used_at = ? WHERE grant_value = ?', [
           now,
           value,
-        )
+        ])
       }
       return this.findWechatIdentity(grant.openid)
-    })()
+    })
   }
 }

@@ -33,58 +33,59 @@ interface FavouriteKind {
  * showcase post).
  */
 export class FavouritesRepository extends Repository {
-  has(userId: number, targetType: number, targetId: number): boolean {
-    return (
-      this.prepared(
-        'SELECT 1 AS hit FROM favourites WHERE user_id = ? AND target_type = ? AND target_id = ?',
-      ).get(userId, targetType, targetId) !== undefined
+  async has(userId: number, targetType: number, targetId: number): Promise<boolean> {
+    const row = await this.db.get(
+      'SELECT 1 AS hit FROM favourites WHERE user_id = ? AND target_type = ? AND target_id = ?',
+      [userId, targetType, targetId],
     )
+    return row !== undefined
   }
 
   /** Adds the favourite; a favourite the user already has stays the one row. */
-  add(userId: number, targetType: number, targetId: number, now: number): void {
-    this.prepared(
+  async add(userId: number, targetType: number, targetId: number, now: number): Promise<void> {
+    await this.db.run(
       `INSERT INTO favourites (user_id, target_type, target_id, created_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (user_id, target_type, target_id) DO NOTHING`,
-    ).run(userId, targetType, targetId, now)
-  }
-
-  /** Removes the favourite; answers whether there was one. */
-  remove(userId: number, targetType: number, targetId: number): boolean {
-    return (
-      this.prepared(
-        'DELETE FROM favourites WHERE user_id = ? AND target_type = ? AND target_id = ?',
-      ).run(userId, targetType, targetId).changes > 0
+      [userId, targetType, targetId, now],
     )
   }
 
-  countOf(targetType: number, targetId: number): number {
-    return (
-      this.prepared(
-        'SELECT COUNT(*) AS n FROM favourites WHERE target_type = ? AND target_id = ?',
-      ).get(targetType, targetId) as { n: number }
-    ).n
+  /** Removes the favourite; answers whether there was one. */
+  async remove(userId: number, targetType: number, targetId: number): Promise<boolean> {
+    const { changes } = await this.db.run(
+      'DELETE FROM favourites WHERE user_id = ? AND target_type = ? AND target_id = ?',
+      [userId, targetType, targetId],
+    )
+    return changes > 0
+  }
+
+  async countOf(targetType: number, targetId: number): Promise<number> {
+    const row = await this.db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM favourites WHERE target_type = ? AND target_id = ?',
+      [targetType, targetId],
+    )
+    return row!.n
   }
 
   /** A user's favourites that the favourites screen shows: listed items and living posts. */
-  countOfUser(userId: number): number {
-    return (
-      this.prepared(
-        `SELECT
-           (SELECT COUNT(*) FROM favourites f JOIN goods g ON g.id = f.target_id
-             WHERE f.user_id = ? AND f.target_type = ${FAVOURITE_GOODS} AND ${LISTED_GOODS})
-         + (SELECT COUNT(*) FROM favourites f JOIN showcase_posts p ON p.id = f.target_id
-             WHERE f.user_id = ? AND f.target_type = ${FAVOURITE_POST} AND p.deleted_at IS NULL)
-           AS n`,
-      ).get(userId, userId) as { n: number }
-    ).n
+  async countOfUser(userId: number): Promise<number> {
+    const row = await this.db.get<{ n: number }>(
+      `SELECT
+         (SELECT COUNT(*) FROM favourites f JOIN goods g ON g.id = f.target_id
+           WHERE f.user_id = ? AND f.target_type = ${FAVOURITE_GOODS} AND ${LISTED_GOODS})
+       + (SELECT COUNT(*) FROM favourites f JOIN showcase_posts p ON p.id = f.target_id
+           WHERE f.user_id = ? AND f.target_type = ${FAVOURITE_POST} AND p.deleted_at IS NULL)
+         AS n`,
+      [userId, userId],
+    )
+    return row!.n
   }
 
   /**
    * A user's favourite items that are still listed, the newest favourite first. Favourites of items
    * taken down stay stored and show again when the item is listed again.
    */
-  goodsOfUser(userId: number, page: PageRequest): FeedPage<FeedGoodsRow> {
+  goodsOfUser(userId: number, page: PageRequest): Promise<FeedPage<FeedGoodsRow>> {
     return this.pageOfUser<FeedGoodsRow>(userId, page, {
       type: FAVOURITE_GOODS,
       table: 'goods',
@@ -96,7 +97,7 @@ export class FavouritesRepository extends Repository {
   }
 
   /** A user's favourite showcase posts that are not deleted, the newest favourite first. */
-  postsOfUser(userId: number, page: PageRequest): FeedPage<FeedPostRow> {
+  postsOfUser(userId: number, page: PageRequest): Promise<FeedPage<FeedPostRow>> {
     return this.pageOfUser<FeedPostRow>(userId, page, {
       type: FAVOURITE_POST,
       table: 'showcase_posts',
@@ -108,19 +109,24 @@ export class FavouritesRepository extends Repository {
   }
 
   /** A page of a user's favourites of one kind whose targets show, the newest favourite first. */
-  private pageOfUser<R>(userId: number, page: PageRequest, kind: FavouriteKind): FeedPage<R> {
+  private async pageOfUser<R>(
+    userId: number,
+    page: PageRequest,
+    kind: FavouriteKind,
+  ): Promise<FeedPage<R>> {
     const { table, alias } = kind
     const from = `FROM favourites f JOIN ${table} ${alias} ON ${alias}.id = f.target_id
       WHERE f.user_id = ? AND f.target_type = ${kind.type} AND ${kind.shown}`
-    const rows = this.prepared(
+    const rows = await this.db.all<R>(
       `SELECT ${kind.columns}
        FROM (SELECT f.id AS favourite_id, f.created_at AS favourited_at, ${alias}.id ${from}
              ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?) x
        JOIN ${table} ${alias} ON ${alias}.id = x.id
        ${kind.joins}
        ORDER BY x.favourited_at DESC, x.favourite_id DESC`,
-    ).all(userId, page.pageSize, offsetOf(page)) as R[]
-    const { n } = this.prepared(`SELECT COUNT(*) AS n ${from}`).get(userId) as { n: number }
-    return { rows, total: n }
+      [userId, page.pageSize, offsetOf(page)],
+    )
+    const count = await this.db.get<{ n: number }>(`SELECT COUNT(*) AS n ${from}`, [userId])
+    return { rows, total: count!.n }
   }
 }

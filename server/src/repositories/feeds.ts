@@ -1,5 +1,7 @@
-import { ListRepository, REUSE_MS } from './listRepository.js'
-import { ShortLivedCache } from './shortLivedCache.js'
+import { RESULT_WINDOW } from '../lib/schemas.js'
+import { NOT_BLOCKED_BY_OWNER } from './blocks.js'
+import { searchHits, type Condition } from './goodsSearch.js'
+import { ListRepository } from './listRepository.js'
 
 /**
  * The condition under which an item is listed (feeds, search, categories, browsing): not deleted,
@@ -84,6 +86,8 @@ export interface FeedPage<R> {
 export interface PageRequest {
   pageNum: number
   pageSize: number
+  /** The signed-in viewer: the items of owners who blocked them are left out. */
+  viewerId?: number | null
 }
 
 /**
@@ -97,21 +101,16 @@ export const RERANK_GOODS = `UPDATE goods SET rank_score = log10(1 + page_view
     + created_at / 45000000.0
   WHERE id = ?`
 
+/**
+ * LIMIT and OFFSET of a page, bound as two parameters. SQLite plans a LIMIT given as a bare
+ * parameter by its value, and so prepares the statement anew whenever it is bound (most of a feed
+ * page's time); a LIMIT given as an expression is read when the statement runs.
+ */
+export const PAGE_LIMIT = 'LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)'
+
 /** The recommended order; ties go to the newer id. */
 export const BY_RANK = 'g.rank_score DESC, g.id DESC'
 const BY_TIME = 'g.created_at DESC, g.id DESC'
-
-/**
- * Ids of search matches kept in all (some 16 MB). A search's ordered matches are reused as long as
- * list totals: gathering every match of a common word costs far more than a page, and a page's
- * items are checked to be listed whenever it is read.
- */
-const MATCH_IDS_KEPT = 2_000_000
-
-interface Condition {
-  sql: string
-  params: unknown[]
-}
 
 /** A same-city query and a stored city agree whether or not they end in "市" ("深圳" and "深圳市"). */
 export function cityKey(city: string): string {
@@ -124,27 +123,21 @@ export function searchText(title: string | undefined): string {
 }
 
 export class FeedsRepository extends ListRepository {
-  private readonly matches = new ShortLivedCache<number[]>(
-    REUSE_MS,
-    MATCH_IDS_KEPT,
-    (ids) => ids.length + 1,
-  )
-
   /** Listed items by their hot score; with a search text only those that contain it. */
-  recommended(text: string, page: PageRequest, now: number): FeedPage<FeedGoodsRow> {
-    return text ? this.searchPage(text, [], page, now) : this.goodsPage([], BY_RANK, page, now)
+  recommended(text: string, page: PageRequest, now: number): Promise<FeedPage<FeedGoodsRow>> {
+    return text ? this.searchPage(text, [], page) : this.goodsPage([], BY_RANK, page, now)
   }
 
-  latest(page: PageRequest, now: number): FeedPage<FeedGoodsRow> {
+  latest(page: PageRequest, now: number): Promise<FeedPage<FeedGoodsRow>> {
     return this.goodsPage([], BY_TIME, page, now)
   }
 
-  official(page: PageRequest, now: number): FeedPage<FeedGoodsRow> {
+  official(page: PageRequest, now: number): Promise<FeedPage<FeedGoodsRow>> {
     return this.goodsPage([{ sql: 'g.official = 1', params: [] }], BY_TIME, page, now)
   }
 
   /** Listed items of a city, newest first; nothing for an empty city. */
-  sameCity(city: string, page: PageRequest, now: number): FeedPage<FeedGoodsRow> {
+  async sameCity(city: string, page: PageRequest, now: number): Promise<FeedPage<FeedGoodsRow>> {
     const key = cityKey(city)
     if (!key) return { rows: [], total: 0 }
     // rtrim(city, '市') is the expression of the index goods_listed_city.
@@ -157,7 +150,7 @@ export class FeedsRepository extends ListRepository {
     text: string,
     page: PageRequest,
     now: number,
-  ): FeedPage<FeedGoodsRow> {
+  ): Promise<FeedPage<FeedGoodsRow>> {
     // Walks the listed items in rank order and keeps those of the category ("+" keeps the planner
     // from gathering and sorting every item of the category first).
     const category = {
@@ -165,21 +158,26 @@ export class FeedsRepository extends ListRepository {
       params: [categoryId, categoryId],
     }
     return text
-      ? this.searchPage(text, [category], page, now)
+      ? this.searchPage(text, [category], page)
       : this.goodsPage([category], BY_RANK, page, now)
   }
 
   /** Showcase posts that are not deleted, newest first. */
-  showcase(page: PageRequest, now: number): FeedPage<FeedPostRow> {
-    const rows = this.prepared(
-      `SELECT ${FEED_POST_COLUMNS}
-       FROM (SELECT id FROM showcase_posts WHERE deleted_at IS NULL
-             ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?) x
-       JOIN showcase_posts p ON p.id = x.id
-       ${FEED_POST_JOINS}
-       ORDER BY p.created_at DESC, p.id DESC`,
-    ).all(page.pageSize, offsetOf(page)) as FeedPostRow[]
-    const total = this.count(
+  async showcase(page: PageRequest, now: number): Promise<FeedPage<FeedPostRow>> {
+    const { limit, offset } = windowOf(page)
+    const rows =
+      limit === 0
+        ? []
+        : await this.db.all<FeedPostRow>(
+            `SELECT ${FEED_POST_COLUMNS}
+             FROM (SELECT id FROM showcase_posts WHERE deleted_at IS NULL
+                   ORDER BY created_at DESC, id DESC ${PAGE_LIMIT}) x
+             JOIN showcase_posts p ON p.id = x.id
+             ${FEED_POST_JOINS}
+             ORDER BY p.created_at DESC, p.id DESC`,
+            [limit, offset],
+          )
+    const total = await this.count(
       'SELECT COUNT(*) AS n FROM showcase_posts WHERE deleted_at IS NULL',
       [],
       now,
@@ -188,7 +186,7 @@ export class FeedsRepository extends ListRepository {
   }
 
   /** Listed items, as the swap tab's total of goods shows them. */
-  listedCount(now: number): number {
+  listedCount(now: number): Promise<number> {
     return this.count(`SELECT COUNT(*) AS n FROM goods g WHERE ${LISTED_GOODS}`, [], now)
   }
 
@@ -196,9 +194,9 @@ export class FeedsRepository extends ListRepository {
    * Silver beans in the market: the balances of active users' silver accounts plus the beans they
    * have on sale on the bean market (held in the platform's market escrow), in hundredths.
    */
-  silverInMarketCents(now: number): number {
+  silverInMarketCents(now: number): Promise<number> {
     return this.count(
-      `SELECT COALESCE(SUM(a.balance_cents), 0) AS n FROM ledger_accounts a
+      `SELECT COALESCE(SUM(a.balance_cents), 0) AS n FROM ledger_balances a
        LEFT JOIN users u ON u.id = a.owner_user_id
        WHERE a.asset = 'silver'
          AND ((a.owner_user_id IS NOT NULL AND u.deleted_at IS NULL)
@@ -209,92 +207,80 @@ export class FeedsRepository extends ListRepository {
   }
 
   /** Recomputes an item's hot score after its views, favourites or comments changed. */
-  rerank(goodsId: number): void {
-    this.prepared(RERANK_GOODS).run(goodsId)
+  async rerank(goodsId: number): Promise<void> {
+    await this.db.run(RERANK_GOODS, [goodsId])
   }
 
   /** Feed rows of listed items, in the order of the ids; ids of unlisted items are left out. */
-  listedRowsByIds(ids: number[]): FeedGoodsRow[] {
+  async listedRowsByIds(ids: number[]): Promise<FeedGoodsRow[]> {
     if (ids.length === 0) return []
-    const rows = this.prepared(
+    const rows = await this.db.all<FeedGoodsRow>(
       `SELECT ${FEED_GOODS_COLUMNS} FROM goods g ${FEED_GOODS_JOINS}
        WHERE g.id IN (${ids.map(() => '?').join(', ')}) AND ${LISTED_GOODS}`,
-    ).all(...ids) as FeedGoodsRow[]
+      ids,
+    )
     const byId = new Map(rows.map((row) => [row.id, row]))
     return ids.flatMap((id) => byId.get(id) ?? [])
   }
 
-  private goodsPage(
+  private async goodsPage(
     conditions: Condition[],
     order: string,
     page: PageRequest,
     now: number,
-  ): FeedPage<FeedGoodsRow> {
+  ): Promise<FeedPage<FeedGoodsRow>> {
+    conditions = [...conditions, ...(await this.blockedFrom(page))]
     const where = [LISTED_GOODS, ...conditions.map((c) => c.sql)].join(' AND ')
     const params = conditions.flatMap((c) => c.params)
+    const { limit, offset } = windowOf(page)
     // The page's ids come from the feed's index alone; only those rows are joined.
-    const rows = this.prepared(
-      `SELECT ${FEED_GOODS_COLUMNS}
-       FROM (SELECT g.id FROM goods g WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?) p
-       JOIN goods g ON g.id = p.id
-       ${FEED_GOODS_JOINS}
-       ORDER BY ${order}`,
-    ).all(...params, page.pageSize, offsetOf(page)) as FeedGoodsRow[]
-    const total = this.count(`SELECT COUNT(*) AS n FROM goods g WHERE ${where}`, params, now)
+    const rows =
+      limit === 0
+        ? []
+        : await this.db.all<FeedGoodsRow>(
+            `SELECT ${FEED_GOODS_COLUMNS}
+             FROM (SELECT g.id FROM goods g WHERE ${where} ORDER BY ${order} ${PAGE_LIMIT}) p
+             JOIN goods g ON g.id = p.id
+             ${FEED_GOODS_JOINS}
+             ORDER BY ${order}`,
+            [...params, limit, offset],
+          )
+    const total = await this.count(`SELECT COUNT(*) AS n FROM goods g WHERE ${where}`, params, now)
     return { rows, total }
   }
 
   /**
-   * A page of the listed items that contain the text, by rank. The ordered ids of all matches are
-   * gathered once and reused for a short time; the page's items are read (and checked to be still
-   * listed) each time.
+   * A page of the listed items that contain the text, by search rank (see `searchHits`); `total`
+   * counts the matches up to a little past the page.
    */
-  private searchPage(
+  private async searchPage(
     text: string,
     conditions: Condition[],
     page: PageRequest,
-    now: number,
-  ): FeedPage<FeedGoodsRow> {
-    const all = [...conditions, this.matching(text)]
-    const where = [LISTED_GOODS, ...all.map((c) => c.sql)].join(' AND ')
-    const params = all.flatMap((c) => c.params)
-    const ids = this.matches.get(
-      `${where}\u0000${JSON.stringify(params)}`,
-      now,
-      () =>
-        this.prepared(`SELECT g.id FROM goods g WHERE ${where} ORDER BY ${BY_RANK}`)
-          .pluck()
-          .all(...params) as number[],
-    )
-    const start = offsetOf(page)
-    return {
-      rows: this.listedRowsByIds(ids.slice(start, start + page.pageSize)),
-      total: ids.length,
-    }
+  ): Promise<FeedPage<FeedGoodsRow>> {
+    const all = [...conditions, ...(await this.blockedFrom(page))]
+    const hits = await searchHits(this.db, text, all, offsetOf(page), page.pageSize)
+    return { rows: await this.listedRowsByIds(hits.ids), total: hits.total }
   }
 
-  /**
-   * Items whose title or description contains the text. Three or more characters go through the
-   * trigram index (SQLite FTS5; the one SQLite-only query, replaced here for another database);
-   * the text is one quoted phrase, so quotes, `*`, `OR`, `NEAR` and `-` in it are plain
-   * characters. Shorter texts, which trigrams cannot match, use LIKE with its wildcards escaped.
-   */
-  private matching(text: string): Condition {
-    if ([...text].length >= 3) {
-      return {
-        sql: 'g.id IN (SELECT rowid FROM goods_search WHERE goods_search MATCH ?)',
-        params: [`"${text.replaceAll('"', '""')}"`],
-      }
-    }
-    const pattern = `%${text.replace(/[\\%_]/g, '\\$&')}%`
-    return {
-      sql: "(g.title LIKE ? ESCAPE '\\' OR g.description LIKE ? ESCAPE '\\')",
-      params: [pattern, pattern],
-    }
+  /** For a viewer whom someone blocked, the condition that leaves out the blockers' items. */
+  private async blockedFrom(page: PageRequest): Promise<Condition[]> {
+    const viewer = page.viewerId
+    if (!viewer) return []
+    const blocked = await this.db.get('SELECT 1 AS hit FROM blocks WHERE blocked_id = ? LIMIT 1', [
+      viewer,
+    ])
+    return blocked ? [{ sql: NOT_BLOCKED_BY_OWNER, params: [viewer] }] : []
   }
 }
 
 /** Rows before the page. */
 export function offsetOf(page: PageRequest): number {
   return (page.pageNum - 1) * page.pageSize
+}
+
+/** The page's rows within the result window: a limit of 0 past it. */
+export function windowOf(page: PageRequest): { limit: number; offset: number } {
+  const offset = offsetOf(page)
+  return { limit: Math.max(0, Math.min(page.pageSize, RESULT_WINDOW - offset)), offset }
 }

@@ -91,77 +91,93 @@ export const REVIEW_PASSED = 1
 export const REVIEW_REJECTED = 2
 
 export class GoodsRepository extends Repository {
-  insert(goods: NewGoods, now: number): number {
-    return this.db.transaction(() => {
-      const { id } = this.prepared(
+  insert(goods: NewGoods, now: number): Promise<number> {
+    return this.db.transaction(async () => {
+      const row = await this.db.get<{ id: number }>(
         `INSERT INTO goods (user_id, official, title, description, classify_id, condition_name,
            bean_cents, price_cents, is_delivery, province, city, district, latitude, longitude,
            expiration_date, inventory, review_state, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-      ).get(
-        goods.userId,
-        goods.official ? 1 : 0,
-        goods.title,
-        goods.description,
-        goods.classifyId,
-        goods.conditionName ?? '',
-        goods.beanCents,
-        goods.priceCents,
-        goods.isDelivery ? 1 : 0,
-        goods.province,
-        goods.city,
-        goods.district,
-        goods.latitude,
-        goods.longitude,
-        goods.expirationDate,
-        goods.inventory,
-        goods.reviewState,
-        now,
-        now,
-      ) as { id: number }
-      const media = this.prepared(
-        'INSERT INTO goods_media (goods_id, sort, file_type, file_key, width_and_height) VALUES (?, ?, ?, ?, ?)',
+        [
+          goods.userId,
+          goods.official ? 1 : 0,
+          goods.title,
+          goods.description,
+          goods.classifyId,
+          goods.conditionName ?? '',
+          goods.beanCents,
+          goods.priceCents,
+          goods.isDelivery ? 1 : 0,
+          goods.province,
+          goods.city,
+          goods.district,
+          goods.latitude,
+          goods.longitude,
+          goods.expirationDate,
+          goods.inventory,
+          goods.reviewState,
+          now,
+          now,
+        ],
       )
-      goods.media.forEach((m, sort) => media.run(id, sort, m.fileType, m.fileKey, m.widthAndHeight))
-      this.prepared(RERANK_GOODS).run(id)
+      const id = row!.id
+      await this.insertMedia('goods_media', 'goods_id', id, goods.media)
+      await this.db.run(RERANK_GOODS, [id])
       return id
-    })()
+    })
   }
 
   insertShowcasePost(
     post: { userId: number; intro: string; media: NewMedia[] },
     now: number,
-  ): number {
-    return this.db.transaction(() => {
-      const { id } = this.prepared(
+  ): Promise<number> {
+    return this.db.transaction(async () => {
+      const row = await this.db.get<{ id: number }>(
         'INSERT INTO showcase_posts (user_id, intro, created_at, updated_at) VALUES (?, ?, ?, ?) RETURNING id',
-      ).get(post.userId, post.intro, now, now) as { id: number }
-      const media = this.prepared(
-        'INSERT INTO showcase_media (post_id, sort, file_type, file_key, width_and_height) VALUES (?, ?, ?, ?, ?)',
+        [post.userId, post.intro, now, now],
       )
-      post.media.forEach((m, sort) => media.run(id, sort, m.fileType, m.fileKey, m.widthAndHeight))
+      const id = row!.id
+      await this.insertMedia('showcase_media', 'post_id', id, post.media)
       return id
-    })()
+    })
   }
 
   /** Items of a user that are not deleted (what "我发布的" counts). */
-  countOfUser(userId: number): number {
-    const row = this.prepared(
+  async countOfUser(userId: number): Promise<number> {
+    const row = await this.db.get<{ n: number }>(
       'SELECT COUNT(*) AS n FROM goods WHERE user_id = ? AND deleted_at IS NULL',
-    ).get(userId) as { n: number }
-    return row.n
+      [userId],
+    )
+    return row!.n
   }
 
   /**
    * The user's account is being deleted: every item goes off sale (orders still name it) and every
    * showcase post is removed.
    */
-  takeDownAllOfUser(userId: number, now: number): void {
-    this.prepared(
+  async takeDownAllOfUser(userId: number, now: number): Promise<void> {
+    await this.db.run(
       'UPDATE goods SET post_status = 0, updated_at = ? WHERE user_id = ? AND deleted_at IS NULL',
-    ).run(now, userId)
-    this.prepared(
+      [now, userId],
+    )
+    await this.db.run(
       'UPDATE showcase_posts SET deleted_at = ?, updated_at = ? WHERE user_id = ? AND deleted_at IS NULL',
-    ).run(now, now, userId)
+      [now, now, userId],
+    )
+  }
+
+  /** The media entries of an item or a post in order, in one statement. */
+  private async insertMedia(
+    table: 'goods_media' | 'showcase_media',
+    parentColumn: 'goods_id' | 'post_id',
+    parentId: number,
+    media: NewMedia[],
+  ): Promise<void> {
+    if (media.length === 0) return
+    await this.db.run(
+      `INSERT INTO ${table} (${parentColumn}, sort, file_type, file_key, width_and_height)
+       VALUES ${media.map(() => '(?, ?, ?, ?, ?)').join(', ')}`,
+      media.flatMap((m, sort) => [parentId, sort, m.fileType, m.fileKey, m.widthAndHeight]),
+    )
   }
 }

@@ -9,20 +9,23 @@ export const PasswordCredentialRow = Type.Object({
 export type PasswordCredentialRow = Static<typeof PasswordCredentialRow>
 
 export class PasswordCredentialsRepository extends Repository {
-  find(userId: number): PasswordCredentialRow | undefined {
-    return this.prepared('SELECT * FROM password_credentials WHERE user_id = ?').get(userId) as
-      PasswordCredentialRow | undefined
+  find(userId: number): Promise<PasswordCredentialRow | undefined> {
+    return this.db.get<PasswordCredentialRow>(
+      'SELECT * FROM password_credentials WHERE user_id = ?',
+      [userId],
+    )
   }
 
-  set(userId: number, passwordHash: string, now: number): void {
-    this.prepared(
+  async set(userId: number, passwordHash: string, now: number): Promise<void> {
+    await this.db.run(
       `INSERT INTO password_credentials (user_id, password_hash, updated_at) VALUES (?, ?, ?)
        ON CONFLICT (user_id) DO UPDATE SET password_hash = excluded.password_hash,
          updated_at = excluded.updated_at`,
-    ).run(userId, passwordHash, now)
+      [userId, passwordHash, now],
+    )
   }
 
-  delete(userId: number): void {
-    this.prepared('DELETE FROM password_credentials WHERE user_id = ?').run(userId)
+  async delete(userId: number): Promise<void> {
+    await this.db.run('DELETE FROM password_credentials WHERE user_id = ?', [userId])
   }
 }

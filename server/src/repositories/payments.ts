@@ -53,74 +53,72 @@ export interface ProviderNotice {
 }
 
 export class PaymentsRepository extends Repository {
-  insert(payment: NewPayment, now: number): PaymentRow {
-    return this.prepared(
+  async insert(payment: NewPayment, now: number): Promise<PaymentRow> {
+    return (await this.db.get<PaymentRow>(
       `INSERT INTO payments (out_trade_no, user_id, work_type, pay_type, order_code, sell_id,
          number_cents, subject, amount_cents, currency, provider, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
-    ).get(
-      payment.outTradeNo,
-      payment.userId,
-      payment.workType,
-      payment.payType,
-      payment.orderCode,
-      payment.sellId,
-      payment.numberCents,
-      payment.subject,
-      payment.amountCents,
-      payment.currency,
-      payment.provider,
-      now,
-      now,
-    ) as PaymentRow
+      [
+        payment.outTradeNo,
+        payment.userId,
+        payment.workType,
+        payment.payType,
+        payment.orderCode,
+        payment.sellId,
+        payment.numberCents,
+        payment.subject,
+        payment.amountCents,
+        payment.currency,
+        payment.provider,
+        now,
+        now,
+      ],
+    ))!
   }
 
-  findById(id: number): PaymentRow | undefined {
-    return this.prepared('SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow | undefined
+  findById(id: number): Promise<PaymentRow | undefined> {
+    return this.db.get<PaymentRow>('SELECT * FROM payments WHERE id = ?', [id])
   }
 
-  findByOutTradeNo(outTradeNo: string): PaymentRow | undefined {
-    return this.prepared('SELECT * FROM payments WHERE out_trade_no = ?').get(outTradeNo) as
-      PaymentRow | undefined
+  findByOutTradeNo(outTradeNo: string): Promise<PaymentRow | undefined> {
+    return this.db.get<PaymentRow>('SELECT * FROM payments WHERE out_trade_no = ?', [outTradeNo])
   }
 
   /**
    * Compare-and-set pending → paid; false when the payment was no longer pending. A provider
    * payment passes the provider's trade number and the time of its notification.
    */
-  markPaid(id: number, now: number, notice?: ProviderNotice): boolean {
-    return (
-      this.prepared(
-        `UPDATE payments SET status = 'paid', provider_trade_no = ?, notified_at = ?, paid_at = ?,
-           updated_at = ?
-         WHERE id = ? AND status = 'pending'`,
-      ).run(notice?.tradeNo ?? null, notice ? now : null, now, now, id).changes === 1
+  async markPaid(id: number, now: number, notice?: ProviderNotice): Promise<boolean> {
+    const { changes } = await this.db.run(
+      `UPDATE payments SET status = 'paid', provider_trade_no = ?, notified_at = ?, paid_at = ?,
+         updated_at = ?
+       WHERE id = ? AND status = 'pending'`,
+      [notice?.tradeNo ?? null, notice ? now : null, now, now, id],
     )
+    return changes === 1
   }
 
-  setLedgerTransaction(id: number, transactionId: number, now: number): void {
-    this.prepared('UPDATE payments SET ledger_transaction_id = ?, updated_at = ? WHERE id = ?').run(
-      transactionId,
-      now,
-      id,
+  async setLedgerTransaction(id: number, transactionId: number, now: number): Promise<void> {
+    await this.db.run(
+      'UPDATE payments SET ledger_transaction_id = ?, updated_at = ? WHERE id = ?',
+      [transactionId, now, id],
     )
   }
 
   /** Compare-and-set pending → failed or closed, with the reason; false when no longer pending. */
-  finish(
+  async finish(
     id: number,
     status: Extract<PaymentStatus, 'failed' | 'closed'>,
     reason: string,
     now: number,
     notice?: ProviderNotice,
-  ): boolean {
-    return (
-      this.prepared(
-        `UPDATE payments SET status = ?, failure_reason = ?, provider_trade_no = ?,
-           notified_at = ?, updated_at = ?
-         WHERE id = ? AND status = 'pending'`,
-      ).run(status, reason.slice(0, 255), notice?.tradeNo ?? null, notice ? now : null, now, id)
-        .changes === 1
+  ): Promise<boolean> {
+    const { changes } = await this.db.run(
+      `UPDATE payments SET status = ?, failure_reason = ?, provider_trade_no = ?,
+         notified_at = ?, updated_at = ?
+       WHERE id = ? AND status = 'pending'`,
+      [status, reason.slice(0, 255), notice?.tradeNo ?? null, notice ? now : null, now, id],
     )
+    return changes === 1
   }
 }

@@ -12,29 +12,33 @@ export const SessionRow = Type.Object({
 export type SessionRow = Static<typeof SessionRow>
 
 export class SessionsRepository extends Repository {
-  create(userId: number, tokenHash: string, now: number, expiresAt: number): void {
-    this.prepared(
+  async create(userId: number, tokenHash: string, now: number, expiresAt: number): Promise<void> {
+    await this.db.run(
       'INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    ).run(userId, tokenHash, now, expiresAt)
+      [userId, tokenHash, now, expiresAt],
+    )
   }
 
   /** The session of a token that is neither expired nor revoked, of a user who still exists. */
-  findActive(tokenHash: string, now: number): SessionRow | undefined {
-    return this.prepared(
+  findActive(tokenHash: string, now: number): Promise<SessionRow | undefined> {
+    return this.db.get<SessionRow>(
       `SELECT s.* FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ? AND u.deleted_at IS NULL`,
-    ).get(tokenHash, now) as SessionRow | undefined
+      [tokenHash, now],
+    )
   }
 
-  revoke(tokenHash: string, now: number): void {
-    this.prepared(
+  async revoke(tokenHash: string, now: number): Promise<void> {
+    await this.db.run(
       'UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
-    ).run(now, tokenHash)
+      [now, tokenHash],
+    )
   }
 
-  revokeAllOfUser(userId: number, now: number): void {
-    this.prepared(
+  async revokeAllOfUser(userId: number, now: number): Promise<void> {
+    await this.db.run(
       'UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
-    ).run(now, userId)
+      [now, userId],
+    )
   }
 }

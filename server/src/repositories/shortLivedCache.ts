@@ -1,28 +1,36 @@
+/** Bytes an entry costs besides its key and value: the map's slot and the entry record. */
+const ENTRY_BYTES = 100
+
 /**
- * Values derived from the database and reused for a short time, within a bound on their summed
- * weight (oldest dropped first). Only for answers that may lag the database by `ttlMs`.
+ * Values derived from the database and reused for a short time, within a bound on the memory
+ * they take: expired entries and then the oldest ones are dropped as new ones come. Only for
+ * answers that may lag the database by `ttlMs`.
  */
 export class ShortLivedCache<V> {
-  private readonly entries = new Map<string, { value: V; at: number; weight: number }>()
-  private weight = 0
+  private readonly entries = new Map<string, { value: V; at: number; bytes: number }>()
+  private bytes = 0
 
+  /** `valueBytes` tells the memory a value takes; the key's is counted as well. */
   constructor(
     private readonly ttlMs: number,
-    private readonly maxWeight: number,
-    private readonly weigh: (value: V) => number = () => 1,
+    private readonly maxBytes: number,
+    private readonly valueBytes: (value: V) => number = () => 8,
   ) {}
 
   /** The value kept under the key while it is fresh, else the newly computed one. */
-  get(key: string, now: number, compute: () => V): V {
+  async get(key: string, now: number, compute: () => Promise<V>): Promise<V> {
     const hit = this.entries.get(key)
     if (hit && now >= hit.at && now - hit.at < this.ttlMs) return hit.value
-    const value = compute()
+    const value = await compute()
     this.drop(key)
-    const weight = this.weigh(value)
-    this.entries.set(key, { value, at: now, weight })
-    this.weight += weight
-    for (const oldest of this.entries.keys()) {
-      if (this.weight <= this.maxWeight || oldest === key) break
+    // Strings take two bytes a character.
+    const bytes = ENTRY_BYTES + 2 * key.length + this.valueBytes(value)
+    this.entries.set(key, { value, at: now, bytes })
+    this.bytes += bytes
+    // Entries are kept in the order they were stored, so the expired ones come first.
+    for (const [oldest, entry] of this.entries) {
+      if (oldest === key) break
+      if (this.bytes <= this.maxBytes && now - entry.at < this.ttlMs) break
       this.drop(oldest)
     }
     return value
@@ -31,7 +39,7 @@ export class ShortLivedCache<V> {
   private drop(key: string): void {
     const entry = this.entries.get(key)
     if (!entry) return
-    this.weight -= entry.weight
+    this.bytes -= entry.bytes
     this.entries.delete(key)
   }
 }

@@ -20,25 +20,25 @@ export class SmsCodesRepository extends Repository {
   replace(
     code: { phone: string; purpose: string; codeHash: string; clientIp: string; expiresAt: number },
     now: number,
-  ): number {
-    return this.db.transaction(() => {
-      this.prepared(
+  ): Promise<number> {
+    return this.db.transaction(async () => {
+      await this.db.run(
         `UPDATE sms_codes SET revoked_at = ?
          WHERE phone = ? AND purpose = ? AND used_at IS NULL AND revoked_at IS NULL`,
-      ).run(now, code.phone, code.purpose)
-      const row = this.prepared(
+        [now, code.phone, code.purpose],
+      )
+      const row = await this.db.get<{ id: number }>(
         `INSERT INTO sms_codes (phone, purpose, code_hash, client_ip, created_at, expires_at)
          VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
-      ).get(code.phone, code.purpose, code.codeHash, code.clientIp, now, code.expiresAt) as {
-        id: number
-      }
-      return row.id
-    })()
+        [code.phone, code.purpose, code.codeHash, code.clientIp, now, code.expiresAt],
+      )
+      return row!.id
+    })
   }
 
   /** Withdraws a code that could not be delivered. */
-  revoke(id: number, now: number): void {
-    this.prepared('UPDATE sms_codes SET revoked_at = ? WHERE id = ?').run(now, id)
+  async revoke(id: number, now: number): Promise<void> {
+    await this.db.run('UPDATE sms_codes SET revoked_at = ? WHERE id = ?', [now, id])
   }
 
   /** The newest code of a phone among the purposes that is still usable. */
@@ -47,30 +47,40 @@ export class SmsCodesRepository extends Repository {
     purposes: readonly string[],
     now: number,
     maxTries: number,
-  ): SmsCodeRow | undefined {
+  ): Promise<SmsCodeRow | undefined> {
     const marks = purposes.map(() => '?').join(', ')
-    return this.prepared(
+    return this.db.get<SmsCodeRow>(
       `SELECT * FROM sms_codes
        WHERE phone = ? AND purpose IN (${marks}) AND used_at IS NULL AND revoked_at IS NULL
          AND expires_at > ? AND failed_tries < ?
        ORDER BY created_at DESC, id DESC LIMIT 1`,
-    ).get(phone, ...purposes, now, maxTries) as SmsCodeRow | undefined
+      [phone, ...purposes, now, maxTries],
+    )
   }
 
-  /** Counts a wrong try and answers the number of wrong tries so far. */
-  recordWrongTry(id: number): number {
-    const row = this.prepared(
-      'UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE id = ? RETURNING failed_tries',
-    ).get(id) as { failed_tries: number }
-    return row.failed_tries
+  /**
+   * Counts a try of the code before it is compared, in one step with the check that tries are
+   * left: answers the tries so far, this one included, or null when the code has no try left (or
+   * was used or withdrawn meanwhile). Concurrent tries, from any process, never compare more than
+   * `maxTries` codes. A right code is used at once, so its counted try never matters.
+   */
+  async reserveTry(id: number, maxTries: number, now: number): Promise<number | null> {
+    const row = await this.db.get<{ failed_tries: number }>(
+      `UPDATE sms_codes SET failed_tries = failed_tries + 1
+       WHERE id = ? AND failed_tries < ? AND used_at IS NULL AND revoked_at IS NULL
+         AND expires_at > ?
+       RETURNING failed_tries`,
+      [id, maxTries, now],
+    )
+    return row?.failed_tries ?? null
   }
 
   /** Uses a code once; false when a concurrent request used it first. */
-  markUsed(id: number, now: number): boolean {
-    return (
-      this.prepared(
-        'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL AND revoked_at IS NULL',
-      ).run(now, id).changes === 1
+  async markUsed(id: number, now: number): Promise<boolean> {
+    const { changes } = await this.db.run(
+      'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL AND revoked_at IS NULL',
+      [now, id],
     )
+    return changes === 1
   }
 }

@@ -27,24 +27,24 @@ export interface NewUpload {
 
 export class UploadsRepository extends Repository {
   /** Records a stored file; a file already recorded under the same key is kept as it is. */
-  insert(upload: NewUpload, now: number): void {
-    this.prepared(
+  async insert(upload: NewUpload, now: number): Promise<void> {
+    await this.db.run(
       `INSERT INTO uploads (file_key, user_id, kind, mime_type, size_bytes, width, height, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (file_key) DO NOTHING`,
-    ).run(
-      upload.fileKey,
-      upload.userId,
-      upload.kind,
-      upload.mimeType,
-      upload.sizeBytes,
-      upload.width ?? null,
-      upload.height ?? null,
-      now,
+      [
+        upload.fileKey,
+        upload.userId,
+        upload.kind,
+        upload.mimeType,
+        upload.sizeBytes,
+        upload.width ?? null,
+        upload.height ?? null,
+        now,
+      ],
     )
   }
 
-  findByKey(fileKey: string): UploadRow | undefined {
-    return this.prepared('SELECT * FROM uploads WHERE file_key = ?').get(fileKey) as
-      UploadRow | undefined
+  findByKey(fileKey: string): Promise<UploadRow | undefined> {
+    return this.db.get<UploadRow>('SELECT * FROM uploads WHERE file_key = ?', [fileKey])
   }
 }

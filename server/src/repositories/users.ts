@@ -37,61 +37,62 @@ export interface NewUser {
 
 export class UsersRepository extends Repository {
   /** An active (not deleted) user. */
-  findById(id: number): UserRow | undefined {
-    return this.prepared('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id) as
-      UserRow | undefined
+  findById(id: number): Promise<UserRow | undefined> {
+    return this.db.get<UserRow>('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL', [id])
   }
 
-  findByPhone(phone: string): UserRow | undefined {
-    return this.prepared('SELECT * FROM users WHERE phone = ? AND deleted_at IS NULL').get(
+  findByPhone(phone: string): Promise<UserRow | undefined> {
+    return this.db.get<UserRow>('SELECT * FROM users WHERE phone = ? AND deleted_at IS NULL', [
       phone,
-    ) as UserRow | undefined
+    ])
   }
 
-  create(user: NewUser, now: number): UserRow {
-    return this.prepared(
+  async create(user: NewUser, now: number): Promise<UserRow> {
+    return (await this.db.get<UserRow>(
       `INSERT INTO users (phone, nick_name, user_name, avatar_key, intro, user_type, autonym_state,
          can_publish, inviter_id, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
        RETURNING *`,
-    ).get(
-      user.phone,
-      user.nickName,
-      user.userName ?? '',
-      user.avatarKey ?? '',
-      user.intro ?? '',
-      user.userType ?? USER_TYPE_ORDINARY,
-      user.autonymState ?? 0,
-      user.canPublish === false ? 0 : 1,
-      user.inviterId ?? null,
-      now,
-      now,
-    ) as UserRow
+      [
+        user.phone,
+        user.nickName,
+        user.userName ?? '',
+        user.avatarKey ?? '',
+        user.intro ?? '',
+        user.userType ?? USER_TYPE_ORDINARY,
+        user.autonymState ?? 0,
+        user.canPublish === false ? 0 : 1,
+        user.inviterId ?? null,
+        now,
+        now,
+      ],
+    ))!
   }
 
-  setCanPublish(id: number, canPublish: boolean, now: number): boolean {
-    return (
-      this.prepared(
-        'UPDATE users SET can_publish = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL',
-      ).run(canPublish ? 1 : 0, now, id).changes === 1
+  async setCanPublish(id: number, canPublish: boolean, now: number): Promise<boolean> {
+    const { changes } = await this.db.run(
+      'UPDATE users SET can_publish = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL',
+      [canPublish ? 1 : 0, now, id],
     )
+    return changes === 1
   }
 
   /**
    * Deletes an account: the row stays (ledger entries and other records point at it) but every
    * personal detail is cleared and the phone number is freed for a new account.
    */
-  anonymise(id: number, now: number): boolean {
-    return (
-      this.prepared(
-        `UPDATE users SET phone = NULL, nick_name = '已注销用户', user_name = '', avatar_key = '',
-           intro = '', birthday = NULL, can_publish = 0, updated_at = ?, deleted_at = ?
-         WHERE id = ? AND deleted_at IS NULL`,
-      ).run(now, now, id).changes === 1
+  async anonymise(id: number, now: number): Promise<boolean> {
+    const { changes } = await this.db.run(
+      `UPDATE users SET phone = NULL, nick_name = '已注销用户', user_name = '', avatar_key = '',
+         intro = '', birthday = NULL, can_publish = 0, autonym_state = 0, updated_at = ?, deleted_at = ?
+       WHERE id = ? AND deleted_at IS NULL`,
+      [now, now, id],
     )
+    return changes === 1
   }
 
-  count(): number {
-    return (this.prepared('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n
+  async count(): Promise<number> {
+    const row = await this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users')
+    return row!.n
   }
 }

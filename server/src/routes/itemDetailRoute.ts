@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.js'
 import { ok, okResponse } from '../lib/envelope.js'
 import { optionalUser } from '../plugins/auth.js'
-import { ItemDetail } from '../services/itemDetails.js'
+import { ItemDetail, type Viewer } from '../services/itemDetails.js'
 
 /**
  * An endpoint of the item detail screen, which opens a goods item or a showcase post: the record
@@ -13,7 +13,7 @@ export function itemDetailRoute(
   app: FastifyInstance,
   url: string,
   idTitle: string,
-  detail: (ctx: AppContext, id: number, viewerId: number | null) => ItemDetail,
+  detail: (ctx: AppContext, id: number, viewer: Viewer) => Promise<ItemDetail>,
 ): void {
   const DetailQuery = Type.Object({ id: Type.Integer({ minimum: 1, title: idTitle }) })
 
@@ -23,6 +23,7 @@ export function itemDetailRoute(
       schema: { querystring: DetailQuery, response: okResponse(ItemDetail) },
       preHandler: optionalUser,
     },
-    async (request) => ok(detail(app.ctx, request.query.id, request.userId)),
+    async (request) =>
+      ok(await detail(app.ctx, request.query.id, { userId: request.userId, clientIp: request.ip })),
   )
 }

@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.js'
 import { MINUTE } from '../lib/clock.js'
 import { FAVOURITE_GOODS, FAVOURITE_POST } from '../repositories/favourites.js'
-import type { DetailPostRow } from '../repositories/itemDetails.js'
+import type { DetailGoodsRow, DetailPostRow } from '../repositories/itemDetails.js'
 import type { UserRow } from '../repositories/users.js'
 import { COMMENT_TYPES, SHARE_TYPES } from '../services/socialTargets.js'
 import { Random } from './random.js'
@@ -29,53 +29,56 @@ interface People {
  * users; the demo account follows, is followed by (some of them both ways) and has favourites of
  * both kinds. Called inside the demo data's transaction, after the items and posts.
  */
-export function seedSocial(
+export async function seedSocial(
   ctx: AppContext,
   { demo, others }: People,
   goodsIds: { id: number; ownerId: number }[],
   now: number,
-): void {
+): Promise<void> {
   const { repos } = ctx
   const rng = new Random(20240602)
-  const listed = goodsIds.flatMap(({ id }) => {
-    const goods = repos.itemDetails.goods(id)
-    return goods?.listed === 1 ? [goods] : []
-  })
+  const listed: DetailGoodsRow[] = []
+  for (const { id } of goodsIds) {
+    const goods = await repos.itemDetails.goods(id)
+    if (goods?.listed === 1) listed.push(goods)
+  }
   // The demo data fills an empty database, so the posts' ids run from 1.
   const posts: DetailPostRow[] = []
-  for (let post = repos.itemDetails.post(1); post; post = repos.itemDetails.post(post.id + 1)) {
+  for (
+    let post = await repos.itemDetails.post(1);
+    post;
+    post = await repos.itemDetails.post(post.id + 1)
+  ) {
     posts.push(post)
   }
   const touched = new Set<number>()
 
   // The demo account and the first two others follow each other (friends); the demo account also
   // follows the third, and the fourth follows it.
-  const follow = (from: UserRow | undefined, to: UserRow | undefined) => {
+  const follow = async (from: UserRow | undefined, to: UserRow | undefined) => {
     if (from && to && from.id !== to.id)
-      repos.follows.follow(from.id, to.id, now - rng.int(1, 600) * MINUTE)
+      await repos.follows.follow(from.id, to.id, now - rng.int(1, 600) * MINUTE)
   }
-  others.slice(0, 3).forEach((other) => follow(demo, other))
-  ;[others[0], others[1], others[3]].forEach((other) => follow(other, demo))
-  for (const other of others) follow(other, rng.pick(others))
+  for (const other of others.slice(0, 3)) await follow(demo, other)
+  for (const other of [others[0], others[1], others[3]]) await follow(other, demo)
+  for (const other of others) await follow(other, rng.pick(others))
 
   // Favourites of the demo account (items and posts of others) and of the other users.
-  const favourite = (user: UserRow, type: number, targetId: number, ownerId: number) => {
+  const favourite = async (user: UserRow, type: number, targetId: number, ownerId: number) => {
     if (ownerId === user.id) return
-    repos.favourites.add(user.id, type, targetId, now - rng.int(1, 3000) * MINUTE)
+    await repos.favourites.add(user.id, type, targetId, now - rng.int(1, 3000) * MINUTE)
     if (type === FAVOURITE_GOODS) touched.add(targetId)
   }
-  listed
-    .filter((goods) => goods.user_id !== demo.id)
-    .slice(0, 6)
-    .forEach((goods) => favourite(demo, FAVOURITE_GOODS, goods.id, goods.user_id))
-  posts
-    .filter((post) => post.user_id !== demo.id)
-    .slice(0, 2)
-    .forEach((post) => favourite(demo, FAVOURITE_POST, post.id, post.user_id))
+  for (const goods of listed.filter((goods) => goods.user_id !== demo.id).slice(0, 6)) {
+    await favourite(demo, FAVOURITE_GOODS, goods.id, goods.user_id)
+  }
+  for (const post of posts.filter((post) => post.user_id !== demo.id).slice(0, 2)) {
+    await favourite(demo, FAVOURITE_POST, post.id, post.user_id)
+  }
   for (const other of others) {
     for (let i = rng.int(0, 5); i > 0; i--) {
       const goods = rng.pick(listed)
-      favourite(other, FAVOURITE_GOODS, goods.id, goods.user_id)
+      await favourite(other, FAVOURITE_GOODS, goods.id, goods.user_id)
     }
   }
 
@@ -87,18 +90,18 @@ export function seedSocial(
   const strangers = (ownerId: number) => [demo, ...others].filter((user) => user.id !== ownerId)
   for (const goods of new Set(commented)) {
     let at = Math.max(goods.created_at, now - 2 * 24 * 60 * MINUTE)
-    const say = (userId: number, content: string, parentId?: number) => {
+    const say = async (userId: number, content: string, parentId?: number) => {
       at += rng.int(5, 90) * MINUTE
-      const parent = parentId === undefined ? undefined : repos.comments.find(parentId)
+      const parent = parentId === undefined ? undefined : await repos.comments.find(parentId)
       const target = { targetType: COMMENT_TYPES.goods, targetId: goods.id }
       return repos.comments.insert({ ...target, userId, parent, content }, Math.min(at, now))
     }
     for (let n = rng.int(1, 3); n > 0; n--) {
       const asker = rng.pick(strangers(goods.user_id))
-      const question = say(asker.id, rng.pick(COMMENT_LINES))
+      const question = await say(asker.id, rng.pick(COMMENT_LINES))
       if (rng.chance(0.3)) continue
-      const answer = say(goods.user_id, rng.pick(OWNER_REPLIES), question)
-      if (rng.chance(0.6)) say(asker.id, rng.pick(FOLLOW_UPS), answer)
+      const answer = await say(goods.user_id, rng.pick(OWNER_REPLIES), question)
+      if (rng.chance(0.6)) await say(asker.id, rng.pick(FOLLOW_UPS), answer)
     }
     touched.add(goods.id)
   }
@@ -106,11 +109,11 @@ export function seedSocial(
   // Shares of a few items and posts.
   for (let i = 0; i < 10; i++) {
     const goods = rng.pick(listed)
-    repos.shares.add(rng.pick(others).id, SHARE_TYPES.goods, goods.id, now - i * 37 * MINUTE)
+    await repos.shares.add(rng.pick(others).id, SHARE_TYPES.goods, goods.id, now - i * 37 * MINUTE)
   }
   for (const post of posts.slice(0, 3)) {
-    repos.shares.add(demo.id, SHARE_TYPES.post, post.id, now - 11 * MINUTE)
+    await repos.shares.add(demo.id, SHARE_TYPES.post, post.id, now - 11 * MINUTE)
   }
 
-  for (const id of touched) repos.feeds.rerank(id)
+  for (const id of touched) await repos.feeds.rerank(id)
 }

@@ -71,24 +71,24 @@ export class DevPaymentProvider {
   ) {}
 
   /** The server's WeChat Pay settings while the stand-in plays WeChat Pay. */
-  wechatPaySettings(notifyUrl: string): WechatPaySettings {
+  async wechatPaySettings(notifyUrl: string): Promise<WechatPaySettings> {
     return {
       appId: STANDIN_WECHAT_APP_ID,
       mchId: STANDIN_MCH_ID,
       mchSerialNo: STANDIN_SERIAL,
-      mchPrivateKey: this.pem('wechatpay.merchant'),
-      platformKey: publicPem(this.key('wechatpay.platform')),
-      apiV3Key: this.apiV3Key(),
+      mchPrivateKey: await this.pem('wechatpay.merchant'),
+      platformKey: publicPem(await this.key('wechatpay.platform')),
+      apiV3Key: await this.apiV3Key(),
       notifyUrl,
     }
   }
 
   /** The server's Alipay settings while the stand-in plays Alipay. */
-  alipaySettings(notifyUrl: string): AlipaySettings {
+  async alipaySettings(notifyUrl: string): Promise<AlipaySettings> {
     return {
       appId: STANDIN_ALIPAY_APP_ID,
-      privateKey: this.pem('alipay.app'),
-      alipayPublicKey: publicPem(this.key('alipay.alipay')),
+      privateKey: await this.pem('alipay.app'),
+      alipayPublicKey: publicPem(await this.key('alipay.alipay')),
       notifyUrl,
     }
   }
@@ -105,7 +105,7 @@ export class DevPaymentProvider {
     const signed =
       auth?.mchid === STANDIN_MCH_ID &&
       rsaVerify(
-        createPublicKey(this.key('wechatpay.merchant')),
+        createPublicKey(await this.key('wechatpay.merchant')),
         requestMessage('POST', APP_ORDER_PATH, auth.timestamp ?? '', auth.nonce_str ?? '', body),
         auth.signature ?? '',
       )
@@ -131,7 +131,7 @@ export class DevPaymentProvider {
       return answer(400, { code: 'PARAM_ERROR', message: '参数错误' })
     }
     const prepayId = `standin_${asString(order.out_trade_no)}`
-    this.store.addWechatPayOrder({
+    await this.store.addWechatPayOrder({
       prepay_id: prepayId,
       out_trade_no: asString(order.out_trade_no),
       appid: STANDIN_WECHAT_APP_ID,
@@ -147,21 +147,23 @@ export class DevPaymentProvider {
    * The payer confirmed: the notification the provider sends for the order data the app got (the
    * WeChat Pay parameters, or `{success}` holding the Alipay order string).
    */
-  confirm(record: Record<string, unknown>): NotificationRequest {
+  async confirm(record: Record<string, unknown>): Promise<NotificationRequest> {
     if (typeof record.success === 'string') return this.alipayNotification(record.success)
     if (typeof record.prepayid === 'string') return this.wechatPayNotification(record)
     throw new DomainError('支付数据不完整')
   }
 
-  private wechatPayNotification(record: Record<string, unknown>): NotificationRequest {
-    const order = this.store.findWechatPayOrder(asString(record.prepayid))
+  private async wechatPayNotification(
+    record: Record<string, unknown>,
+  ): Promise<NotificationRequest> {
+    const order = await this.store.findWechatPayOrder(asString(record.prepayid))
     if (!order) throw new DomainError('支付订单不存在', 404)
     const signed =
       record.appid === order.appid &&
       record.partnerid === order.mchid &&
       record.package === 'Sign=WXPay' &&
       rsaVerify(
-        createPublicKey(this.key('wechatpay.merchant')),
+        createPublicKey(await this.key('wechatpay.merchant')),
         appPayMessage(
           order.appid,
           asString(record.timestamp),
@@ -199,7 +201,7 @@ export class DevPaymentProvider {
       summary: '支付成功',
       resource: encryptResource(
         JSON.stringify(transaction),
-        this.apiV3Key(),
+        await this.apiV3Key(),
         'transaction',
         'transaction',
       ),
@@ -216,7 +218,7 @@ export class DevPaymentProvider {
         'wechatpay-serial': STANDIN_SERIAL,
         'wechatpay-signature-type': 'WECHATPAY2-SHA256-RSA2048',
         'wechatpay-signature': rsaSign(
-          this.key('wechatpay.platform'),
+          await this.key('wechatpay.platform'),
           answerMessage(timestamp, nonce, payload),
         ),
       },
@@ -224,12 +226,12 @@ export class DevPaymentProvider {
     }
   }
 
-  private alipayNotification(orderString: string): NotificationRequest {
+  private async alipayNotification(orderString: string): Promise<NotificationRequest> {
     const order = Object.fromEntries(new URLSearchParams(orderString))
     const signed =
       order.app_id === STANDIN_ALIPAY_APP_ID &&
       rsaVerify(
-        createPublicKey(this.key('alipay.app')),
+        createPublicKey(await this.key('alipay.app')),
         signContent(order, ['sign']),
         order.sign ?? '',
       )
@@ -263,7 +265,10 @@ export class DevPaymentProvider {
       seller_id: '2088000000000000',
       buyer_id: '2088000000000001',
     }
-    notice.sign = rsaSign(this.key('alipay.alipay'), signContent(notice, ['sign', 'sign_type']))
+    notice.sign = rsaSign(
+      await this.key('alipay.alipay'),
+      signContent(notice, ['sign', 'sign_type']),
+    )
     notice.sign_type = 'RSA2'
     return {
       outTradeNo: notice.out_trade_no!,
@@ -273,15 +278,15 @@ export class DevPaymentProvider {
     }
   }
 
-  private pem(name: string): string {
+  private pem(name: string): Promise<string> {
     return this.store.key(name, newRsaKey, this.clock())
   }
 
-  private key(name: string): KeyObject {
-    return privateKeyOf(this.pem(name))
+  private async key(name: string): Promise<KeyObject> {
+    return privateKeyOf(await this.pem(name))
   }
 
-  private apiV3Key(): string {
+  private apiV3Key(): Promise<string> {
     return this.store.key('wechatpay.apiv3', () => randomHex(16), this.clock())
   }
 }

@@ -20,13 +20,13 @@ export class DevStandins {
     private readonly mpAppId: string,
   ) {}
 
-  latestSmsCode(phone: string): string | null {
-    return this.issued.latestSms(phone)?.code ?? null
+  async latestSmsCode(phone: string): Promise<string | null> {
+    return (await this.issued.latestSms(phone))?.code ?? null
   }
 
-  carrierAuthorize(phone: string): { access_token: string; openid: string } {
+  async carrierAuthorize(phone: string): Promise<{ access_token: string; openid: string }> {
     const token = { access_token: randomHex(24), openid: `carrier-${randomHex(8)}` }
-    this.issued.addCarrierToken({
+    await this.issued.addCarrierToken({
       ...token,
       phone,
       expires_at: this.clock() + CARRIER_TOKEN_TTL_MS,
@@ -35,16 +35,18 @@ export class DevStandins {
   }
 
   /** What the carrier's cloud function answers; it reads the token without using it up. */
-  carrierPhone(accessToken: string, openid: string): { phoneNumber: string } {
-    const token = this.issued.findCarrierToken(accessToken, openid, this.clock())
+  async carrierPhone(accessToken: string, openid: string): Promise<{ phoneNumber: string }> {
+    const token = await this.issued.findCarrierToken(accessToken, openid, this.clock())
     if (!token) throw new DomainError('一键登录授权已失效，请重试')
     return { phoneNumber: token.phone }
   }
 
-  wechatAppAuthorize(openid?: string): { openid: string; unionid: string; access_token: string } {
-    const identity = this.identity(openid)
+  async wechatAppAuthorize(
+    openid?: string,
+  ): Promise<{ openid: string; unionid: string; access_token: string }> {
+    const identity = await this.identity(openid)
     const accessToken = randomHex(24)
-    this.issued.addWechatGrant(
+    await this.issued.addWechatGrant(
       accessToken,
       'app_token',
       identity.openid,
@@ -53,16 +55,21 @@ export class DevStandins {
     return { openid: identity.openid, unionid: identity.unionid, access_token: accessToken }
   }
 
-  mpCode(openid?: string): { code: string; openid: string } {
-    const identity = this.identity(openid)
+  async mpCode(openid?: string): Promise<{ code: string; openid: string }> {
+    const identity = await this.identity(openid)
     const code = randomHex(16)
-    this.issued.addWechatGrant(code, 'mp_code', identity.openid, this.clock() + MP_CODE_TTL_MS)
+    await this.issued.addWechatGrant(
+      code,
+      'mp_code',
+      identity.openid,
+      this.clock() + MP_CODE_TTL_MS,
+    )
     return { code, openid: identity.openid }
   }
 
   /** The phone data WeChat's phone-number button hands a mini program, encrypted as WeChat does. */
-  mpPhone(openid: string, phone: string): { encryptedData: string; iv: string } {
-    const identity = this.identity(openid)
+  async mpPhone(openid: string, phone: string): Promise<{ encryptedData: string; iv: string }> {
+    const identity = await this.identity(openid)
     const watermark = { appid: this.mpAppId, timestamp: Math.floor(this.clock() / 1000) }
     return encryptMpData(
       { phoneNumber: phone, purePhoneNumber: phone, countryCode: '86', watermark },
@@ -71,8 +78,8 @@ export class DevStandins {
   }
 
   /** The stand-in identity of an openid, created on first use; a new one when none is given. */
-  private identity(openid?: string): DevWechatIdentityRow {
-    const known = openid ? this.issued.findWechatIdentity(openid) : undefined
+  private async identity(openid?: string): Promise<DevWechatIdentityRow> {
+    const known = openid ? await this.issued.findWechatIdentity(openid) : undefined
     if (known) return known
     const identity = {
       openid: openid || `dev-openid-${randomHex(8)}`,
@@ -80,7 +87,7 @@ export class DevStandins {
       session_key: randomBytes(16).toString('base64'),
       created_at: this.clock(),
     }
-    this.issued.addWechatIdentity(identity)
+    await this.issued.addWechatIdentity(identity)
     return identity
   }
 }

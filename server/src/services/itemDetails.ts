@@ -1,6 +1,8 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { AppContext } from '../context.js'
 import { centsToAmount } from '../lib/amounts.js'
+import { DAY, HOUR } from '../lib/clock.js'
+import { sha256Hex } from '../lib/crypto.js'
 import { formatTime } from '../lib/time.js'
 import type { MediaRow } from '../repositories/goods.js'
 import { MediaEntry, mediaEntryOf } from './mediaEntries.js'
@@ -51,41 +53,70 @@ interface Target {
 }
 
 /** The counts of a target and where the viewer stands with it and its owner. */
-function socialPart(ctx: AppContext, target: Target, viewerId: number | null) {
+async function socialPart(ctx: AppContext, target: Target, viewerId: number | null) {
   const { repos } = ctx
   const favouriteType = FAVOURITE_TYPES[target.kind]
-  const favourited = viewerId !== null && repos.favourites.has(viewerId, favouriteType, target.id)
-  const follows =
+  const [favourited, follows, collectCount, commentCount, shareCount] = await Promise.all([
+    viewerId !== null && repos.favourites.has(viewerId, favouriteType, target.id),
     viewerId !== null &&
-    viewerId !== target.ownerId &&
-    repos.follows.isFollowing(viewerId, target.ownerId)
+      viewerId !== target.ownerId &&
+      repos.follows.isFollowing(viewerId, target.ownerId),
+    repos.favourites.countOf(favouriteType, target.id),
+    repos.comments.countOf(COMMENT_TYPES[target.kind], target.id),
+    repos.shares.countOf(SHARE_TYPES[target.kind], target.id),
+  ])
   return {
     followStatus: follows ? 1 : 0,
-    collectCount: repos.favourites.countOf(favouriteType, target.id),
-    commentCount: repos.comments.countOf(COMMENT_TYPES[target.kind], target.id),
-    shareCount: repos.shares.countOf(SHARE_TYPES[target.kind], target.id),
+    collectCount,
+    commentCount,
+    shareCount,
     state: favourited ? 0 : 1,
   }
 }
+
+/** Who views an item, for counting a view once per viewer and day. */
+export interface Viewer {
+  userId: number | null
+  clientIp: string
+}
+
+/** The viewer's key: the signed-in user, else (never stored as it is) the client address. */
+function viewerKey(viewer: Viewer): string {
+  return viewer.userId !== null
+    ? `u:${viewer.userId}`
+    : `c:${sha256Hex(viewer.clientIp).slice(0, 32)}`
+}
+
+/** The China calendar day of a time, as a day number. */
+const chinaDay = (ms: number) => Math.floor((ms + 8 * HOUR) / DAY)
 
 const mediaList = (ctx: AppContext, rows: MediaRow[]) =>
   rows.map((row) => mediaEntryOf(ctx.fileUrls, row))
 
 /** The media entries of an item, in order. */
-export const goodsMedia = (ctx: AppContext, goodsId: number) =>
-  mediaList(ctx, ctx.repos.itemDetails.goodsMedia(goodsId))
+export const goodsMedia = async (ctx: AppContext, goodsId: number) =>
+  mediaList(ctx, await ctx.repos.itemDetails.goodsMedia(goodsId))
 
 /**
- * The detail of an item, counting one view (which also re-ranks it). An unlisted item is answered
- * to its owner only.
+ * The detail of an item, counting a view once per viewer and day (which also re-ranks it). An
+ * unlisted item is answered to its owner only.
  */
-export function goodsDetail(ctx: AppContext, goodsId: number, viewerId: number | null): ItemDetail {
-  const goods = visibleGoods(ctx, goodsId, viewerId)
-  const pageView = ctx.db.transaction(() => {
-    const views = ctx.repos.itemDetails.countGoodsView(goods.id)
-    ctx.repos.feeds.rerank(goods.id)
+export async function goodsDetail(
+  ctx: AppContext,
+  goodsId: number,
+  viewer: Viewer,
+): Promise<ItemDetail> {
+  const viewerId = viewer.userId
+  const goods = await visibleGoods(ctx, goodsId, viewerId)
+  const pageView = await ctx.db.transaction(async () => {
+    const views = await ctx.repos.itemDetails.countGoodsView(
+      goods.id,
+      viewerKey(viewer),
+      chinaDay(ctx.clock()),
+    )
+    await ctx.repos.feeds.rerank(goods.id)
     return views
-  })()
+  })
   return {
     id: goods.id,
     title: goods.title,
@@ -104,15 +135,27 @@ export function goodsDetail(ctx: AppContext, goodsId: number, viewerId: number |
     intro: goods.description,
     describe: goods.description,
     inventory: goods.inventory,
-    fileUrlList: goodsMedia(ctx, goods.id),
-    ...socialPart(ctx, { kind: 'goods', id: goods.id, ownerId: goods.user_id }, viewerId),
+    fileUrlList: await goodsMedia(ctx, goods.id),
+    ...(await socialPart(ctx, { kind: 'goods', id: goods.id, ownerId: goods.user_id }, viewerId)),
   }
 }
 
-/** The detail of a showcase post in the same shape, counting one view: no title, price or place. */
-export function postDetail(ctx: AppContext, postId: number, viewerId: number | null): ItemDetail {
-  const post = visiblePost(ctx, postId)
-  const pageView = ctx.repos.itemDetails.countPostView(post.id)
+/**
+ * The detail of a showcase post in the same shape, counting a view as an item's: no title, price
+ * or place.
+ */
+export async function postDetail(
+  ctx: AppContext,
+  postId: number,
+  viewer: Viewer,
+): Promise<ItemDetail> {
+  const viewerId = viewer.userId
+  const post = await visiblePost(ctx, postId)
+  const pageView = await ctx.repos.itemDetails.countPostView(
+    post.id,
+    viewerKey(viewer),
+    chinaDay(ctx.clock()),
+  )
   return {
     id: post.id,
     title: '',
@@ -131,7 +174,7 @@ export function postDetail(ctx: AppContext, postId: number, viewerId: number | n
     intro: post.intro,
     describe: post.intro,
     inventory: post.inventory,
-    fileUrlList: mediaList(ctx, ctx.repos.itemDetails.postMedia(post.id)),
-    ...socialPart(ctx, { kind: 'post', id: post.id, ownerId: post.user_id }, viewerId),
+    fileUrlList: mediaList(ctx, await ctx.repos.itemDetails.postMedia(post.id)),
+    ...(await socialPart(ctx, { kind: 'post', id: post.id, ownerId: post.user_id }, viewerId)),
   }
 }

@@ -10,24 +10,24 @@ export class SessionService {
     private readonly ttlDays: number,
   ) {}
 
-  issue(userId: number): string {
+  async issue(userId: number): Promise<string> {
     const token = newToken()
     const now = this.clock()
-    this.sessions.create(userId, sha256Hex(token), now, now + this.ttlDays * DAY)
+    await this.sessions.create(userId, sha256Hex(token), now, now + this.ttlDays * DAY)
     return token
   }
 
   /** The user id of a live token, or null. */
-  authenticate(token: string): number | null {
+  async authenticate(token: string): Promise<number | null> {
     if (!token) return null
-    return this.sessions.findActive(sha256Hex(token), this.clock())?.user_id ?? null
+    return (await this.sessions.findActive(sha256Hex(token), this.clock()))?.user_id ?? null
   }
 
-  revoke(token: string): void {
-    if (token) this.sessions.revoke(sha256Hex(token), this.clock())
+  async revoke(token: string): Promise<void> {
+    if (token) await this.sessions.revoke(sha256Hex(token), this.clock())
   }
 
-  revokeAllOfUser(userId: number): void {
-    this.sessions.revokeAllOfUser(userId, this.clock())
+  async revokeAllOfUser(userId: number): Promise<void> {
+    await this.sessions.revokeAllOfUser(userId, this.clock())
   }
 }

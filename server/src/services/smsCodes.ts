@@ -33,17 +33,17 @@ export class SmsCodeService {
   async send(phone: string, purpose: SmsPurpose, clientIp: string): Promise<void> {
     const now = this.clock()
     const intervalKey = `sms:interval:${phone}`
-    if (this.counters.hit(intervalKey, SMS_RESEND_INTERVAL_MS, now) > 1) {
+    if ((await this.counters.hit(intervalKey, SMS_RESEND_INTERVAL_MS, now)) > 1) {
       throw tooManyRequests('验证码发送过于频繁，请60秒后再试')
     }
     if (
-      this.counters.hit(`sms:day:phone:${phone}`, DAY, now) > this.limits.dailyPerPhone ||
-      this.counters.hit(`sms:day:client:${clientIp}`, DAY, now) > this.limits.dailyPerClient
+      (await this.counters.hit(`sms:day:phone:${phone}`, DAY, now)) > this.limits.dailyPerPhone ||
+      (await this.counters.hit(`sms:day:client:${clientIp}`, DAY, now)) > this.limits.dailyPerClient
     ) {
       throw tooManyRequests('今日验证码发送次数已达上限，请明天再试')
     }
     const code = sixDigitCode()
-    const id = this.codes.replace(
+    const id = await this.codes.replace(
       {
         phone,
         purpose,
@@ -56,25 +56,28 @@ export class SmsCodeService {
     try {
       await this.sender.send({ phone, purpose, code, ttlMinutes: SMS_CODE_TTL_MS / MINUTE })
     } catch (err) {
-      this.codes.revoke(id, now)
-      this.counters.reset(intervalKey)
+      await this.codes.revoke(id, now)
+      await this.counters.reset(intervalKey)
       this.log.warn({ err: failureOf(err) }, 'SMS delivery failed')
       throw new DomainError('短信发送失败，请稍后再试', 502)
     }
   }
 
   /** Uses the phone's live code of one of the purposes, or fails with a message for the user. */
-  verify(phone: string, purposes: readonly SmsPurpose[], code: string): void {
+  async verify(phone: string, purposes: readonly SmsPurpose[], code: string): Promise<void> {
     const now = this.clock()
-    const live = this.codes.findLive(phone, purposes, now, SMS_MAX_WRONG_TRIES)
+    const live = await this.codes.findLive(phone, purposes, now, SMS_MAX_WRONG_TRIES)
     if (!live) throw new DomainError('验证码已失效，请重新获取')
+    const tries = await this.codes.reserveTry(live.id, SMS_MAX_WRONG_TRIES, now)
+    if (tries === null) throw new DomainError('验证码已失效，请重新获取')
     if (!sameHex(this.hash(phone, code), live.code_hash)) {
-      const tries = this.codes.recordWrongTry(live.id)
       throw new DomainError(
         tries >= SMS_MAX_WRONG_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误',
       )
     }
-    if (!this.codes.markUsed(live.id, now)) throw new DomainError('验证码已失效，请重新获取')
+    if (!(await this.codes.markUsed(live.id, now))) {
+      throw new DomainError('验证码已失效，请重新获取')
+    }
   }
 
   private hash(phone: string, code: string): string {

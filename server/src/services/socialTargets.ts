@@ -29,29 +29,31 @@ export const GOODS_GONE = '商品不存在或已下架'
 export const POST_GONE = '晒资源不存在或已删除'
 
 /** An item the viewer may see: a listed one, or an unlisted one of the viewer's own. */
-export function visibleGoods(
+export async function visibleGoods(
   ctx: AppContext,
   goodsId: number,
   viewerId: number | null,
-): DetailGoodsRow {
-  const goods = ctx.repos.itemDetails.goods(goodsId)
+): Promise<DetailGoodsRow> {
+  const goods = await ctx.repos.itemDetails.goods(goodsId)
   if (!goods || (goods.listed !== 1 && goods.user_id !== viewerId)) throw notFound(GOODS_GONE)
   return goods
 }
 
 /** A showcase post that is not deleted. */
-export function visiblePost(ctx: AppContext, postId: number): DetailPostRow {
-  const post = ctx.repos.itemDetails.post(postId)
+export async function visiblePost(ctx: AppContext, postId: number): Promise<DetailPostRow> {
+  const post = await ctx.repos.itemDetails.post(postId)
   if (!post) throw notFound(POST_GONE)
   return post
 }
 
 /** The owner of a target the viewer may see; refused as the detail screens refuse it. */
-export function visibleTargetOwner(
+export async function visibleTargetOwner(
   ctx: AppContext,
   kind: TargetKind,
   id: number,
   viewerId: number | null,
-): number {
-  return kind === 'goods' ? visibleGoods(ctx, id, viewerId).user_id : visiblePost(ctx, id).user_id
+): Promise<number> {
+  const target =
+    kind === 'goods' ? await visibleGoods(ctx, id, viewerId) : await visiblePost(ctx, id)
+  return target.user_id
 }

@@ -9,6 +9,25 @@ export interface UploadLimits {
   imageMaxBytes: number
   audioMaxBytes: number
   videoMaxBytes: number
+  /** What one user may upload in a day, in bytes of request body. */
+  dailyBytesPerUser: number
+}
+
+/** Room for the multipart framing and the small fields sent beside the file. */
+const MULTIPART_OVERHEAD = 64 * 1024
+
+/** The largest request body an upload may have: the largest file of any kind, and its framing. */
+export function largestUploadBody(limits: UploadLimits): number {
+  return largestFile(limits) + MULTIPART_OVERHEAD
+}
+
+function largestFile(limits: UploadLimits): number {
+  return Math.max(limits.imageMaxBytes, limits.audioMaxBytes, limits.videoMaxBytes)
+}
+
+/** The refusal of an upload that declares a body larger than any upload may be. */
+export function uploadTooLarge(limits: UploadLimits): DomainError {
+  return new DomainError(`文件不能超过${Math.floor(largestFile(limits) / (1024 * 1024))}MB`, 413)
 }
 
 export interface StoredUpload {
@@ -68,24 +87,36 @@ export async function receiveUpload(
     if (!target.pass.write(data)) await once(target.pass, 'drain')
   }
 
-  for await (const chunk of source as AsyncIterable<Buffer>) {
-    if (failure) continue
-    try {
-      size += chunk.length
-      let data = chunk
-      if (!sink) {
-        head = Buffer.concat([head, chunk])
-        if (head.length < SNIFF_BYTES) continue
-        sink = open(head)
-        data = head
-        head = Buffer.alloc(0)
+  const discard = async (target: Sink) => {
+    target.pass.destroy()
+    await target.saved.catch(() => undefined)
+    await storage.remove(target.fileKey)
+  }
+
+  try {
+    for await (const chunk of source as AsyncIterable<Buffer>) {
+      if (failure) continue
+      try {
+        size += chunk.length
+        let data = chunk
+        if (!sink) {
+          head = Buffer.concat([head, chunk])
+          if (head.length < SNIFF_BYTES) continue
+          sink = open(head)
+          data = head
+          head = Buffer.alloc(0)
+        }
+        if (size > limitOf(sink.file.kind, limits)) throw tooLarge(sink.file.kind, limits)
+        await write(sink, data)
+      } catch (err) {
+        if (!(err instanceof DomainError)) throw err
+        failure = err
       }
-      if (size > limitOf(sink.file.kind, limits)) throw tooLarge(sink.file.kind, limits)
-      await write(sink, data)
-    } catch (err) {
-      if (!(err instanceof DomainError)) throw err
-      failure = err
     }
+  } catch (err) {
+    // The body broke off (a malformed or cut request): nothing of it is kept.
+    if (sink) await discard(sink)
+    throw err
   }
 
   try {
@@ -102,9 +133,7 @@ export async function receiveUpload(
 
   if (!sink) throw failure ?? new DomainError(UNSUPPORTED, 415)
   if (failure) {
-    sink.pass.destroy()
-    await sink.saved.catch(() => undefined)
-    await storage.remove(sink.fileKey)
+    await discard(sink)
     throw failure
   }
   sink.pass.end()

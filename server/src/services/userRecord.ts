@@ -34,13 +34,10 @@ export const UserRecord = Type.Object({
 })
 export type UserRecord = Static<typeof UserRecord>
 
-/**
- * Builds the record. Counts of orders, exchanges and their unread marks are 0 until the records
- * they count exist.
- */
-export function userRecord(ctx: AppContext, user: UserRow): UserRecord {
-  const balances = ctx.repos.ledger.balancesOf(user.id)
-  const social = ctx.repos.follows.countsOf(user.id)
+/** Builds the record. Unread marks of orders and exchanges are 0 until the records they count exist. */
+export async function userRecord(ctx: AppContext, user: UserRow): Promise<UserRecord> {
+  const balances = await ctx.repos.ledger.balancesOf(user.id)
+  const social = await ctx.repos.follows.countsOf(user.id)
   return {
     userId: user.id,
     phonenumber: user.phone ?? '',
@@ -58,10 +55,10 @@ export function userRecord(ctx: AppContext, user: UserRow): UserRecord {
     followNum: social.follows,
     fansNum: social.fans,
     friendNum: social.friends,
-    releaseNum: ctx.repos.goods.countOfUser(user.id),
-    sellingNum: 0,
-    purchaseNum: 0,
-    collectNum: ctx.repos.favourites.countOfUser(user.id),
+    releaseNum: await ctx.repos.goods.countOfUser(user.id),
+    sellingNum: await ctx.repos.orders.countOf(user.id, 'seller'),
+    purchaseNum: await ctx.repos.orders.countOf(user.id, 'buyer'),
+    collectNum: await ctx.repos.favourites.countOfUser(user.id),
     releaseNumRead: 0,
     sellingNumRead: 0,
     purchaseNumRead: 0,

@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
-import { addCollect, getCollectionList } from '@/utils/api'
+import { addCollect, getCollectionList, getGoodVo } from '@/utils/api'
 import type { Id } from '@/utils/api/types'
-import { oneAtATime } from '@/utils/common'
+import { Msg, oneAtATime } from '@/utils/common'
 import { useEvent } from '@/utils/events'
 import { isViewer } from '@/utils/storage'
 import type { Browsed } from './browseItem'
@@ -59,18 +59,52 @@ export function useBrowseList({ pageSize, fetchAhead, arrived }: BrowseOptions) 
   }
 
   /**
-   * Adds or removes a favourite, one request at a time; the counts stay as they were loaded. After
-   * a failure (told by the request client) the item stays as it was.
+   * Adds or removes a favourite, one request at a time, says which it was and moves the count.
+   * After a failure (told by the request client) the item stays as it was.
    */
-  const collect = oneAtATime(async (item: Browsed) => {
+  async function toggleFavourite(item: Browsed) {
     await addCollect({ type: 2, goodsId: item.id })
-    item.state = item.state === 1 ? 0 : 1
-  })
+    const added = item.state !== 1
+    item.state = added ? 1 : 0
+    item.collectCount = Math.max(0, (item.collectCount ?? 0) + (added ? 1 : -1))
+    Msg(added ? '已收藏' : '已取消收藏')
+  }
+  const collect = oneAtATime(toggleFavourite)
+
+  /** Brings an item's counts and favourite flag up to date; a failure leaves them as they were. */
+  async function refreshCounts(item: Browsed) {
+    try {
+      const { data } = await getGoodVo({ id: item.id })
+      if (!data) return
+      const { collectCount, pageView, state } = data
+      if (typeof collectCount === 'number') item.collectCount = collectCount
+      if (typeof pageView === 'number') item.pageView = pageView
+      if (typeof state === 'number') item.state = state
+    } catch {
+      // Told by the request client; the counts shown are those loaded before.
+    }
+  }
+
+  /** After a login the viewer may own some of the items: those get no favourite. */
+  function markViewer() {
+    for (const item of list.value) item.own = isViewer(item.userId)
+  }
 
   useEvent('pageView', ({ pageView, collectCount }) => {
     const item = list.value[current.value]
     if (item) Object.assign(item, { pageView, collectCount })
   })
 
-  return { list, current, ruleForm, start, changeItem, changeMedia, collect }
+  return {
+    list,
+    current,
+    ruleForm,
+    start,
+    changeItem,
+    changeMedia,
+    collect,
+    toggleFavourite,
+    refreshCounts,
+    markViewer,
+  }
 }

@@ -19,10 +19,11 @@ function askConsent(): Promise<boolean> {
 }
 
 /**
- * The location step of the same-city feed: locate the device, start resolving its city (stored
- * under `city` when the map service answers) and, without waiting for that, load the feed, which
- * then carries the city stored before. A declined dialog or a failed position loads nothing, and
- * nothing here is ever shown to the user. While one step runs, further requests are ignored.
+ * The location step of the same-city feed: locate the device, resolve its city (stored under
+ * `city` when the map service answers) and then load the feed with it; when the map service
+ * fails, the feed carries the city stored before. A declined dialog or a failed position loads
+ * nothing, and nothing here is ever shown to the user. While one step runs, further requests are
+ * ignored.
  */
 export function useLocationStep(loadCityFeed: () => void) {
   let running = false
@@ -31,11 +32,9 @@ export function useLocationStep(loadCityFeed: () => void) {
     if (!(await askConsent())) return
     const position = await getPosition().catch(() => undefined)
     if (!position) return
-    reverseGeocode(position)
-      .then((city) => {
-        if (city) setItem('city', city)
-      })
-      .catch(() => undefined)
+    // The first time there is no stored city yet: the feed waits for this one.
+    const city = await reverseGeocode(position).catch(() => undefined)
+    if (city) setItem('city', city)
     loadCityFeed()
   }
 

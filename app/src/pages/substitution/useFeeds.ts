@@ -15,7 +15,7 @@ const pageSize = 20
 /** The showcase feed: its cards open the item detail, the others the browsing screen. */
 export const showcaseFeed = 2
 /** The same-city feed: the home host locates the device before it asks for a page. */
-const sameCityFeed = 4
+export const sameCityFeed = 4
 
 /** Endpoints of the feeds that load by themselves, by feed index. */
 const loaders: ((query: PageQuery) => Promise<Paged<FeedItem>>)[] = [
@@ -29,6 +29,12 @@ export interface Feed {
   list: FeedItem[]
   /** The last page that arrived. */
   pageNum: number
+  /** A first page has arrived since the feed was last reloaded. */
+  loaded: boolean
+  /** The server has no rows after those in the list. */
+  finished: boolean
+  /** The page last asked for failed; the list keeps what it showed. */
+  failed: boolean
 }
 
 /** A page asked for: under which reload, and whether it is a next page. */
@@ -38,18 +44,32 @@ interface Ask {
   next: boolean
 }
 
+/** Whether a page of rows was the last one: short, or the list now holds every row there is. */
+function lastPage(rows: FeedItem[], listed: number, total: unknown): boolean {
+  return rows.length < pageSize || (typeof total === 'number' && listed >= total)
+}
+
 /**
  * The five feeds of the swap tab and their paging. Only the selected feed loads. Every reload
  * (selecting a feed, also the one selected, and refreshing) starts a new generation; answers asked
- * for under an older one are dropped, so a page never lands in a list that was emptied since. A
- * feed's page number moves when its page arrives, so a failed page is asked for again, and only
- * one next page is on its way at a time.
+ * for under an older one are dropped, so a stale page never lands in the list. A reload keeps the
+ * list shown until its first page replaces it, so a failure leaves it in place with a retry. A
+ * feed's page number moves when its page arrives, so a failed page is asked for again, only one
+ * next page is on its way at a time, and none after the last one.
  */
 export function useFeeds() {
   const acindex = ref(0)
   /** The first title comes from the server. */
   const titleList = ref(['', '最新发布', '晒资源', '官方区', '同城'])
-  const ruleForm = reactive<Feed[]>(titleList.value.map(() => ({ list: [], pageNum: 1 })))
+  const ruleForm = reactive<Feed[]>(
+    titleList.value.map(() => ({
+      list: [],
+      pageNum: 1,
+      loaded: false,
+      finished: false,
+      failed: false,
+    })),
+  )
   /** Items the waterfall last reported as laid out. */
   const loadednum = ref(0)
   /** The waterfall has laid out everything since the last page arrived. */
@@ -60,6 +80,10 @@ export function useFeeds() {
   let nextPageOf: number | undefined
   /** The same-city page waiting for the host's location step. */
   let cityAsk: Ask | undefined
+  /** The page that failed last, for the retry. */
+  let failedAsk: { feed: number; ask: Ask } | undefined
+  /** Generation whose first page has not settled yet. */
+  let firstPageOf: number | undefined
 
   function loadTitle() {
     goodsresult({})
@@ -69,12 +93,23 @@ export function useFeeds() {
       .catch(() => undefined)
   }
 
-  function receive(feed: number, ask: Ask, rows: FeedItem[]) {
+  function receive(feed: number, ask: Ask, { rows, total }: Paged<FeedItem>) {
     if (ask.generation !== generation) return
     const state = ruleForm[feed]
+    const arrived = Array.isArray(rows) ? rows : []
     state.pageNum = ask.page
     stopPull.value = false
-    if (rows.length > 0) state.list = state.list.concat(rows)
+    if (ask.next) state.list = state.list.concat(arrived)
+    else state.list = arrived
+    state.loaded = true
+    state.failed = false
+    state.finished = lastPage(arrived, state.list.length, total)
+  }
+
+  function fail(feed: number, ask: Ask) {
+    if (ask.generation !== generation) return
+    ruleForm[feed].failed = true
+    failedAsk = { feed, ask }
   }
 
   function send(feed: number, ask: Ask): Promise<void> {
@@ -84,11 +119,13 @@ export function useFeeds() {
         ? cityWideList({ ...query, city: getItem('city') ?? '' })
         : loaders[feed](query)
     if (ask.next) nextPageOf = ask.generation
+    else firstPageOf = ask.generation
     return answer
-      .then(({ rows }) => receive(feed, ask, Array.isArray(rows) ? rows : []))
-      .catch(() => undefined)
+      .then((page) => receive(feed, ask, page))
+      .catch(() => fail(feed, ask))
       .finally(() => {
         if (ask.next && nextPageOf === ask.generation) nextPageOf = undefined
+        if (!ask.next && firstPageOf === ask.generation) firstPageOf = undefined
       })
   }
 
@@ -101,13 +138,14 @@ export function useFeeds() {
     return Promise.resolve()
   }
 
-  /** Empties a feed and loads its first page; answers when that page has settled. */
+  /** Loads a feed's first page in place of its list; answers when that page has settled. */
   function reload(feed: number): Promise<void> {
     generation += 1
     nextPageOf = undefined
     cityAsk = undefined
     ruleForm[feed].pageNum = 1
-    ruleForm[feed].list = []
+    ruleForm[feed].failed = false
+    ruleForm[feed].finished = false
     return ask(feed, 1, false)
   }
 
@@ -132,8 +170,23 @@ export function useFeeds() {
   function nextPage() {
     const feed = ruleForm[acindex.value]
     const laidOut = feed.list.length > 0 && feed.list.length === loadednum.value && stopPull.value
-    if (!laidOut || nextPageOf === generation) return
+    if (!laidOut || feed.finished || nextPageOf === generation) return
+    // While a reload is on its way, or after it failed, the list shown is an older one: no page
+    // follows it (the retry reloads it).
+    if (firstPageOf === generation) return
+    if (failedAsk?.ask.generation === generation && !failedAsk.ask.next) return
     return ask(acindex.value, feed.pageNum + 1, true)
+  }
+
+  /** Asks again for the page that failed: a first page reloads, a next page is appended. */
+  function retry() {
+    const failed = failedAsk
+    if (!failed || failed.ask.generation !== generation) return reload(acindex.value)
+    failedAsk = undefined
+    ruleForm[failed.feed].failed = false
+    if (!failed.ask.next) return reload(failed.feed)
+    if (nextPageOf === generation) return
+    return ask(failed.feed, failed.ask.page, true)
   }
 
   function loadedend(count: number) {
@@ -150,6 +203,7 @@ export function useFeeds() {
     clicktabs,
     getCityWideList,
     nextPage,
+    retry,
     loadedend,
   }
 }

@@ -33,3 +33,17 @@ export const attendanceadd = (data?: Open) =>
 /** Claims the reward for sharing after checking in. */
 export const attendanceforward = (data?: Open) =>
   request<Envelope>({ url: '/user/attendance/forward', method: 'POST', data })
+
+/** The prize of one lucky draw, drawn and credited by the server. */
+export interface DrawResult extends Open {
+  /** The cell of the prize grid that shows the prize. */
+  index: number
+  name: string
+  cost: Amount
+  /** Draws left today. */
+  remaining: number
+}
+
+/** Draws once; a repeat with the same `idempotencyKey` answers the first draw. */
+export const attendancedraw = (data: { idempotencyKey: string }) =>
+  request<Envelope<DrawResult>>({ url: '/user/attendance/draw', method: 'POST', data })

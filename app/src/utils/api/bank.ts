@@ -1,4 +1,5 @@
 import { request } from '../request'
+import type { Keyed } from './sell'
 import type { Amount, Envelope, Id, Open, PageQuery, Paged } from './types'
 
 /** A receiving account; the server answers card numbers masked. */
@@ -36,7 +37,7 @@ export const deleteTBank = (data: { ids: Id[] }) =>
   request<Envelope>({ url: '/user/bank/deleteTBank', method: 'POST', data })
 
 /** `balance` is the amount as typed. */
-export const withdraw = (data: { balance: Amount; bankcardId: Id }) =>
+export const withdraw = (data: Keyed & { balance: Amount; bankcardId: Id }) =>
   request<Envelope>({ url: '/user/bank/withdraw', method: 'POST', data })
 
 export const getUserWithdrawalRecordList = (data: PageQuery) =>

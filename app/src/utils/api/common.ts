@@ -36,6 +36,8 @@ export interface Homepage extends Open {
   fansNum?: number
   /** 1 the current user does not follow this user. */
   state?: number
+  /** 1 when the current user has blocked this user. */
+  blocked?: number
 }
 
 export interface ShowcasePost extends FeedItem {
@@ -44,10 +46,15 @@ export interface ShowcasePost extends FeedItem {
 }
 
 export interface Feedback {
-  adviceTypeId: Id
+  /** Empty while no type is chosen. */
+  adviceTypeId: Id | ''
   content: string
   fileUrlList: string[]
   contact: string
+  /** A report from a chat names the conversation; the server finds the user and the item. */
+  sessionId?: Id
+  reportedUserId?: Id
+  goodsId?: Id
 }
 
 export interface AdviceType extends Open {
@@ -66,10 +73,13 @@ export const addAttention = (data: { followedUserId: Id }) =>
 export const cancelAttention = (data: { followedUserId: Id }) =>
   request<Envelope>({ url: '/user/common/cancelAttention', method: 'POST', data })
 
-export const getAttentionList = (data: PageQuery) =>
+/** A user's lists (a homepage's counts open them); without `userId` the viewer's own. */
+export type UserListQuery = PageQuery & { userId?: Id }
+
+export const getAttentionList = (data: UserListQuery) =>
   request<Paged<UserRow>>({ url: '/user/common/getAttentionList', method: 'GET', data })
 
-export const getFansList = (data: PageQuery) =>
+export const getFansList = (data: UserListQuery) =>
   request<Paged<UserRow>>({ url: '/user/common/getFansList', method: 'GET', data })
 
 export const getFriendList = (data: PageQuery) =>
@@ -123,3 +133,21 @@ export const getAdviceTypeList = (_data?: unknown) =>
 
 export const getHelpProblemList = (_data?: unknown) =>
   request<Envelope<HelpEntry[]>>({ url: '/user/common/getHelpProblemList', method: 'GET' })
+
+/** A user on the viewer's block list. */
+export interface BlockedUser extends Open {
+  userId: Id
+  avatar?: string
+  nickName?: string
+  intro?: string
+  createTime?: string
+}
+
+export const addBlock = (data: { userId: Id }) =>
+  request<Envelope>({ url: '/user/common/addBlock', method: 'POST', data })
+
+export const cancelBlock = (data: { userId: Id }) =>
+  request<Envelope>({ url: '/user/common/cancelBlock', method: 'POST', data })
+
+export const getBlockList = (data: PageQuery) =>
+  request<Paged<BlockedUser>>({ url: '/user/common/getBlockList', method: 'GET', data })

@@ -5,6 +5,9 @@ import type { TraceEntry } from './types'
 export interface ConversionApplication extends Open {
   details: string
   fileUrlList: MediaEntry[]
+  /** A voice note, where the platform records sound. */
+  voiceUrl?: string
+  voiceSeconds?: number
 }
 
 /** An exchange row of the records. */
@@ -38,6 +41,11 @@ export interface ExchangeDetail extends ExchangeRow {
   officialPhone?: string
   officialProvinces?: string
   officialAddress?: string
+  /** The application's pictures and videos. */
+  fileUrlList?: MediaEntry[]
+  /** The application's voice note; empty without one. */
+  voiceUrl?: string
+  voiceSeconds?: number
 }
 
 export interface ConversionNum extends Open {
@@ -80,8 +88,8 @@ export const getConversionDetail = (data: IdQuery) =>
 export const conversionsend = (data: { logisticCode: string; correlationId: Id }) =>
   request<Envelope>({ url: '/tUserConversion/send', method: 'POST', data })
 
-/** `state` 1 accepts the second review's offer, 2 refuses it. */
-export const conversionconsent = (data: IdQuery & { state: number }) =>
+/** `state` 1 accepts the second review's offer, 2 refuses it; a repeated key answers the first. */
+export const conversionconsent = (data: IdQuery & { state: number; idempotencyKey: string }) =>
   request<Envelope>({ url: '/tUserConversion/consent', method: 'POST', data })
 
 export const conversionadd = (data: ReturnAddress) =>

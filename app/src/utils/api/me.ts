@@ -1,6 +1,17 @@
 import { request } from '../request'
-import type { Amount, Envelope, FeedItem, Id, LedgerEntry, Open, PageQuery, Paged } from './types'
+import type {
+  Amount,
+  Envelope,
+  FeedItem,
+  Id,
+  IdQuery,
+  LedgerEntry,
+  Open,
+  PageQuery,
+  Paged,
+} from './types'
 import type { ExchangeRow } from './conversion'
+import type { Keyed } from './sell'
 
 /** The user's own record; sent back whole when the profile is saved. */
 export interface UserRecord extends Open {
@@ -105,8 +116,13 @@ export const accumulateAmount = (data?: Open) =>
 export const accumulateAmountDetail = (data: PageQuery) =>
   request<Paged<AmountEntry>>({ url: '/user/me/accumulateAmountDetail', method: 'GET', data })
 
-export const BeanTransfer = (data: { beanBalance: number; userId: Id; verificationCode: string }) =>
-  request<Envelope>({ url: '/user/me/BeanTransfer', method: 'POST', data })
+export const BeanTransfer = (
+  data: Keyed & { beanBalance: number; userId?: Id; verificationCode: string },
+) => request<Envelope>({ url: '/user/me/BeanTransfer', method: 'POST', data })
+
+/** Sends the transfer code to the account's own phone (the server knows the number). */
+export const sendTransferCode = () =>
+  request<Envelope>({ url: '/user/me/sendTransferCode', method: 'POST', data: {} })
 
 export const selectUserMember = (data?: Open) =>
   request<Envelope<Membership>>({ url: '/user/me/selectUserMember', method: 'GET', data })
@@ -126,6 +142,10 @@ export const getSessionList = (data: PageQuery) =>
 
 export const updateConversion = (data: SwapReview) =>
   request<Envelope>({ url: '/user/me/updateConversion', method: 'POST', data })
+
+/** The warehouse has received a shipped exchange: its second review can begin. */
+export const receiveConversion = (data: IdQuery) =>
+  request<Envelope>({ url: '/user/me/receiveConversion', method: 'POST', data })
 
 export const getCommonExplainInfo = (data?: Open) =>
   request<Envelope>({ url: '/user/me/getCommonExplainInfo', method: 'POST', data })

@@ -42,10 +42,14 @@ export interface OrderRow extends Open {
   travelPosition?: number
   saleUser?: Id
   purchaserUser?: Id
+  /** The latest after-sales request of the order, which its moves name. */
+  refundId?: Id | null
 }
 
 /** An order, or an after-sales request with its own fields. */
 export interface OrderDetail extends OrderRow {
+  /** The order's own id; for an after-sales request, `id` is the request's. */
+  orderId?: Id
   refundCode?: string
   createTime?: string
   consignee?: string
@@ -85,10 +89,13 @@ export const paymentOfHandlingFees = (data: IdQuery) =>
 export const addLogistics = (data: { correlationId: Id; logisticCode: string }) =>
   request<Envelope>({ url: '/user/order/addLogistics', method: 'POST', data })
 
-export const confirmReceipt = (data: IdQuery) =>
+/** A value-moving request on a record; a repeat with the same key is answered as the first. */
+export type KeyedIdQuery = IdQuery & { idempotencyKey: string }
+
+export const confirmReceipt = (data: KeyedIdQuery) =>
   request<Envelope>({ url: '/user/order/confirmReceipt', method: 'POST', data })
 
-export const cancelOrder = (data: IdQuery) =>
+export const cancelOrder = (data: KeyedIdQuery) =>
   request<Envelope>({ url: '/user/order/cancelOrder', method: 'POST', data })
 
 export const getOrderRefundList = (data: PageQuery & { type: number | string }) =>

@@ -1,5 +1,6 @@
 import { request } from '../request'
 import type { Envelope, Id, IdQuery, MediaEntry } from './types'
+import type { KeyedIdQuery } from './order'
 
 export interface AfterSalesRequest {
   reason: string
@@ -14,7 +15,7 @@ export const applyForAfterSalesService = (data: AfterSalesRequest) =>
   request<Envelope>({ url: '/user/orderRefund/applyForAfterSalesService', method: 'POST', data })
 
 /** `addressId` is the return address; empty for a refund without return. */
-export const agreeToRefund = (data: IdQuery & { addressId: Id }) =>
+export const agreeToRefund = (data: KeyedIdQuery & { addressId: Id }) =>
   request<Envelope>({ url: '/user/orderRefund/agreeToRefund', method: 'POST', data })
 
 export const refusalToRefund = (data: IdQuery & { auditReason: string }) =>
@@ -27,5 +28,5 @@ export const refundShipment = (data: { correlationId: Id; logisticCode: string }
   request<Envelope>({ url: '/user/orderRefund/refundShipment', method: 'POST', data })
 
 /** The seller confirms that the returned goods arrived. */
-export const orderRefundconfirmReceipt = (data: IdQuery) =>
+export const orderRefundconfirmReceipt = (data: KeyedIdQuery) =>
   request<Envelope>({ url: '/user/orderRefund/confirmReceipt', method: 'POST', data })

@@ -14,8 +14,8 @@ export interface PaymentRequest {
   /** For `workType` 5. */
   sellId?: Id
   number?: Amount
-  /** One per payment attempt: the server answers a repeat with the first answer. */
-  idempotencyKey?: string
+  /** One per payment attempt (`keyedSender`), required: the server answers a repeat with the first answer. */
+  idempotencyKey: string
 }
 
 /** The provider's order data; callers that let the user choose add the chosen `payType`. */

@@ -73,14 +73,19 @@ export const getTrendChart = (data: { type: number }) =>
 export const getSellBean = (data?: { sellState?: number }) =>
   request<Envelope<SellSummary>>({ url: '/user/sell/getSellBean', method: 'GET', data })
 
-export const selladd = (data: { onSellNumber: Amount; price: Amount }) =>
+/** One per attempt of a value-moving request: the server answers a repeat with the first answer. */
+export interface Keyed {
+  idempotencyKey: string
+}
+
+export const selladd = (data: Keyed & { onSellNumber: Amount; price: Amount }) =>
   request<Envelope>({ url: '/user/sell/add', method: 'POST', data })
 
-export const updateState = (data: IdQuery & { onSellNumber: Amount; price: Amount }) =>
+export const updateState = (data: Keyed & IdQuery & { onSellNumber: Amount; price: Amount }) =>
   request<Envelope>({ url: '/user/sell/updateState', method: 'POST', data })
 
 /** `state` 1 takes a listing off sale. */
-export const soldOut = (data: IdQuery & { state: number }) =>
+export const soldOut = (data: Keyed & IdQuery & { state: number }) =>
   request<Envelope>({ url: '/user/sell/soldOut', method: 'POST', data })
 
 export const getSoldOutList = (data: PageQuery) =>
@@ -90,7 +95,7 @@ export const getGoldSilverRecord = (data?: Open) =>
   request<Envelope<BeanFigures>>({ url: '/user/sell/getGoldSilverRecord', method: 'GET', data })
 
 /** Converts between gold and silver beans; the server's route for it is a GET. */
-export const goldsSilverConversion = (data: { bean: Amount; state: number | string }) =>
+export const goldsSilverConversion = (data: Keyed & { bean: Amount; state: number | string }) =>
   request<Envelope>({ url: '/user/sell/goldsSilverConversion', method: 'GET', data })
 
 export const getTransitionRecord = (data: PageQuery) =>

@@ -29,6 +29,7 @@ export interface SystemMessage extends Open {
 
 export interface ChatMessage extends Open {
   messageId?: Id
+  createTime?: string
   avatar?: string
   /** Text, or the URL of the uploaded file. */
   content: string
@@ -50,6 +51,8 @@ export interface ConversationDetail extends Open {
   bean?: Amount
   price?: Amount
   userId?: Id
+  /** 1 when the viewer has blocked the other user. */
+  blocked?: number
   userMessageVos?: ChatMessage[] | null
 }
 
@@ -93,3 +96,7 @@ export const createAConversation = (data: ConversationQuery & { widthAndHeight?:
 /** Answers the sender's avatar URL. */
 export const sendMessage = (data: { content: string; contentType: number; sessionId: Id }) =>
   request<Envelope<string>>({ url: '/user/session/sendMessage', method: 'POST', data })
+
+/** Marks a conversation's messages to the viewer as read; answers the unread count left. */
+export const readConversation = (data: { sessionId: Id }) =>
+  request<Envelope<MessageNum>>({ url: '/user/session/readConversation', method: 'POST', data })

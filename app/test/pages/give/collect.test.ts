@@ -15,7 +15,7 @@ function serve(favourites: Record<number, { id: number; title: string }[]>) {
       (favourites[request.data.type] ?? [])
         .slice((request.data.pageNum - 1) * 2, request.data.pageNum * 2)
         .map((row) => ({ ...row, coverPicture: '', describe: `${row.title} 描述`, bean: 5 })),
-      0,
+      (favourites[request.data.type] ?? []).length,
     ),
   )
 }
@@ -62,9 +62,11 @@ describe('favourites: tabs', () => {
     await tab(opened, '晒资源')
     await flushPromises()
     await tab(opened, '商品')
+    // Page 2 held the last of the three: nothing more is asked for, and the list says it ends.
     await opened.reachBottom()
-    expect(asked()).toEqual(['2:1', '2:2', '1:1', '2:3'])
+    expect(asked()).toEqual(['2:1', '2:2', '1:1'])
     expect(titles(opened)).toEqual(['相机 描述', '台灯 描述', '书架 描述'])
+    expect(opened.wrapper.find('.collect__end').text()).toBe('没有更多了')
   })
 
   it.each([

@@ -83,4 +83,42 @@ describe('search', () => {
     await opened.wrapper.find('.stub-card').trigger('click')
     expect(fake.navigations.map((step) => step.url)).toEqual(['/pageA/shop/detail?Isopt=1&id=8'])
   })
+
+  it('searches the whole text typed, also when its last keys had not reached the box yet', async () => {
+    fake.answer('GET', path, page(['青花瓷器']))
+    const opened = await mountPage(Search)
+    // The field hands typing over at most every 100 ms; a tap on the button leaves the field
+    // first, and leaving it hands over the whole text.
+    await opened.wrapper.find('input').trigger('blur', { detail: { value: '青花瓷' } })
+    await tapSearch(opened)
+    expect(asked()).toEqual([{ pageNum: 1, pageSize: 12, title: '青花瓷' }])
+  })
+
+  it('ends a list the server has no more rows for, and asks for no further page', async () => {
+    fake.answer('GET', path, pageAnswer([{ id: 1, title: '书' }], 1))
+    const opened = await mountPage(Search, { title: '书' })
+    expect(opened.wrapper.find('.feed-results__end').text()).toBe('没有更多了')
+    await opened.reachBottom()
+    expect(asked()).toHaveLength(1)
+  })
+
+  it('keeps the list after a failed page and offers a retry', async () => {
+    fake.answer(
+      'GET',
+      path,
+      page(['第一页'], 1),
+      { body: { code: 500, msg: '网络不给力' } },
+      page(['第二页'], 2),
+    )
+    const opened = await mountPage(Search, { title: '书' })
+    await opened.reachBottom()
+    expect(cards(opened)).toEqual(['第一页'])
+    const retry = opened.wrapper.find('.feed-results__retry')
+    expect(retry.exists()).toBe(true)
+    await retry.trigger('click')
+    await flushPromises()
+    expect(asked().map((query) => query.pageNum)).toEqual([1, 2, 2])
+    expect(cards(opened)).toEqual(['第一页', '第二页'])
+    expect(opened.wrapper.find('.feed-results__retry').exists()).toBe(false)
+  })
 })

@@ -51,8 +51,7 @@ beforeEach(() => {
 })
 
 describe('location step of the same-city feed', () => {
-  it('explains once, then locates in GCJ-02 and loads the feed before the city is known', async () => {
-    fake.storage.set('city', '广州市')
+  it('explains once, then locates in GCJ-02 and loads the feed once the city is known', async () => {
     const geocoding = holdGeocoding()
     await openHome()
     await askForCity()
@@ -63,20 +62,22 @@ describe('location step of the same-city feed', () => {
     expect(fake.storage.get('autchlocation')).toBe(true)
     expect(fake.called('getLocation').map((call) => call.options.type)).toEqual(['gcj02'])
     expect(geocode).toHaveBeenCalledWith(position)
-    expect(tabLog).toEqual(['0.getCityWideList'])
-    expect(fake.storage.get('city')).toBe('广州市')
+    // The first time no city is stored: a feed asked for now would be empty.
+    expect(tabLog).toEqual([])
 
     geocoding.answer('深圳市')
     await flushPromises()
     expect(fake.storage.get('city')).toBe('深圳市')
+    expect(tabLog).toEqual(['0.getCityWideList'])
 
+    geocode.mockResolvedValue('深圳市')
     await askForCity()
     expect(fake.modals).toHaveLength(1)
     expect(tabLog).toEqual(['0.getCityWideList', '0.getCityWideList'])
   })
 
   it('does nothing when the explanation is declined, and asks again next time', async () => {
-    holdGeocoding()
+    geocode.mockResolvedValue('深圳市')
     fake.answerModal({ confirm: false })
     await openHome()
     await askForCity()
@@ -114,10 +115,12 @@ describe('location step of the same-city feed', () => {
   })
 
   it('runs one step at a time when the feed is asked for twice at once', async () => {
-    holdGeocoding()
+    const geocoding = holdGeocoding()
     await openHome()
     emit('loatCity')
     emit('loatCity')
+    await flushPromises()
+    geocoding.answer('深圳市')
     await flushPromises()
     expect(fake.modals).toHaveLength(1)
     expect(fake.called('getLocation')).toHaveLength(1)

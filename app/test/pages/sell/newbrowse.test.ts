@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import NewBrowse from '@/pageA/sell/newbrowse.vue'
 import { fake } from '../../support/uni'
 import { flushPromises, mountPage, type MountedPage } from '../../support/mount-page'
@@ -35,18 +35,18 @@ beforeEach(() => {
 })
 
 describe('web browsing host: the address', () => {
-  it('hands the token, the item and Isopt to the browser page, every value encoded', async () => {
+  it('hands the token, the viewer, the item and Isopt to the browser page, every value encoded', async () => {
     const page = await open({ id: '15', Isopt: '1' })
     expect(page.wrapper.find('web-view').attributes('src')).toBe(
-      'https://h5.zorvi.test/#/pageA/sell/video?Authorization=tok%26en%3D1&id=15&Isopt=1',
+      'https://h5.zorvi.test/#/pageA/sell/video?Authorization=tok%26en%3D1&userId=7&id=15&Isopt=1',
     )
   })
 
-  it('passes an empty token when logged out', async () => {
+  it('passes an empty token and no viewer when logged out', async () => {
     fake.storage.clear()
     const page = await open({ id: '15', Isopt: '3' })
     expect(page.wrapper.find('web-view').attributes('src')).toBe(
-      'https://h5.zorvi.test/#/pageA/sell/video?Authorization=&id=15&Isopt=3',
+      'https://h5.zorvi.test/#/pageA/sell/video?Authorization=&userId=&id=15&Isopt=3',
     )
   })
 })
@@ -142,5 +142,76 @@ describe('web browsing host: sharing', () => {
     await message(page, { type: 'share', id: '' })
     expect(fake.called('share')).toHaveLength(1)
     expect(fake.toasts).toEqual([])
+  })
+})
+
+describe('web browsing host: a login for the page', () => {
+  /** The host as the app runtime has it, with the code run in its web view's page. */
+  function pageInWebView(address = 'https://h5.zorvi.test/#/pageA/sell/video?id=15&Isopt=1') {
+    const evalJS = vi.fn()
+    const webview = { children: () => [{ getURL: () => address, evalJS }] }
+    fake.pages.push({
+      route: 'pageA/sell/newbrowse',
+      options: {},
+      $getAppWebview: () => webview,
+    } as never)
+    return evalJS
+  }
+  const delivered = (message: unknown) =>
+    `window.__zorviFromHost&&window.__zorviFromHost(${JSON.stringify(message)})`
+
+  it('signs in in the app, comes back instead of restarting, and hands the login over', async () => {
+    fake.storage.clear()
+    const evalJS = pageInWebView()
+    const page = await open()
+    await message(page, { type: 'login', id: '15' })
+    expect(fake.navigations.map((step) => step.url)).toEqual(['/pages/login/appindex'])
+
+    // The login screen stores the login and restarts the app at the home page.
+    fake.storage.set('Authorization', 'fresh-token')
+    fake.storage.set('userId', 7)
+    uni.reLaunch({ url: '/pages/index' })
+    expect(fake.navigations.map((step) => step.kind)).toEqual(['navigateTo', 'navigateBack'])
+    await page.show()
+    expect(evalJS.mock.calls).toEqual([
+      [delivered({ type: 'login', token: 'fresh-token', userId: '7' })],
+    ])
+
+    // Later restarts are the app's own again.
+    await page.unload()
+    uni.reLaunch({ url: '/pages/index' })
+    expect(fake.navigations.at(-1)?.kind).toBe('reLaunch')
+  })
+
+  it('hands nothing over when the user comes back without signing in', async () => {
+    fake.storage.clear()
+    const evalJS = pageInWebView()
+    const page = await open()
+    await message(page, { type: 'login', id: '15' })
+    await page.show()
+    expect(evalJS).not.toHaveBeenCalled()
+    uni.reLaunch({ url: '/pages/index' })
+    expect(fake.navigations.at(-1)?.kind).toBe('reLaunch')
+  })
+
+  it('hands no login to a web view that was led elsewhere', async () => {
+    fake.storage.clear()
+    const evalJS = pageInWebView('https://evil.test/#/pageA/sell/video')
+    const page = await open()
+    await message(page, { type: 'login', id: '15' })
+    expect(fake.navigations).toEqual([])
+    fake.storage.set('Authorization', 'fresh-token')
+    await page.show()
+    expect(evalJS).not.toHaveBeenCalled()
+  })
+
+  it('asks the page to update its counts when it shows again after a detail', async () => {
+    const evalJS = pageInWebView()
+    const page = await open()
+    await page.show()
+    expect(evalJS).not.toHaveBeenCalled()
+    await message(page, { type: 'detail', id: 9 })
+    await page.show()
+    expect(evalJS.mock.calls).toEqual([[delivered({ type: 'refresh' })]])
   })
 })

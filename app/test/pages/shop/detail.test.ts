@@ -125,7 +125,7 @@ describe('item detail: the footer', () => {
     },
   )
 
-  it('"我想要" opens the chat with the owner, or says the chat is not there yet', async () => {
+  it('"我想要" opens the chat with the owner, or says the chat did not open', async () => {
     const { wrapper } = await openDetail()
     await wrapper.find('.footer__want').trigger('click')
     expect(fake.navigations).toMatchObject([
@@ -136,7 +136,7 @@ describe('item detail: the footer', () => {
       options.fail?.({ errMsg: 'navigateTo:fail page `/pageA/give/chat` is not found' })
     })
     await wrapper.find('.footer__want').trigger('click')
-    expect(fake.toasts.map((toast) => toast.title)).toEqual(['聊天功能即将开放'])
+    expect(fake.toasts.map((toast) => toast.title)).toEqual(['聊天打开失败，请稍后重试'])
     expect(wrapper.find('.footer').exists()).toBe(true)
   })
 })

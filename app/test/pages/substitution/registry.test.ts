@@ -16,7 +16,9 @@ const pagesAsked = () => fake.sent(likePath).map((request) => request.data.pageN
 
 beforeEach(() => {
   fake.storage.set('Authorization', 'token-1')
-  fake.answer('GET', likePath, pageAnswer([{ id: 1 }, { id: 2 }], 2))
+  // A full first page of a longer feed, so that there is a next page to ask for.
+  const rows = Array.from({ length: 20 }, (_, k) => ({ id: k + 1 }))
+  fake.answer('GET', likePath, pageAnswer(rows, 40))
 })
 
 describe('the swap tab in the home host and as a page', () => {
@@ -31,15 +33,14 @@ describe('the swap tab in the home host and as a page', () => {
     expect(pagesAsked()).toEqual([1, 1, 2])
   })
 
-  it('leaves the other tabs to the empty state', () => {
+  it('is not built for the other tabs', () => {
     const wrapper = mount(tabScreen, { props: { tab: 1 } })
     expect(wrapper.find('.swap').exists()).toBe(false)
-    expect(wrapper.text()).toBe('暂无内容')
   })
 
   it('as a page loads once and neither reloads nor pages', async () => {
     const page = await mountPage(SwapPage)
-    expect(page.wrapper.findAll('.stub-card')).toHaveLength(2)
+    expect(page.wrapper.findAll('.stub-card')).toHaveLength(20)
     layOut(page.wrapper)
     await page.pullDown()
     await page.reachBottom()

@@ -102,10 +102,11 @@ describe('swap tab: building', () => {
     ])
   })
 
-  it('built on the bean market shows its coming-soon line and loads no feed until 换好物', async () => {
+  it('built on the bean market shows the market and loads no feed until 换好物', async () => {
     fake.storage.set('substitution', 1)
+    fake.answer('GET', '/user/sell/getSellList', page([]))
     const wrapper = await build()
-    expect(wrapper.find('.market-soon').text()).toBe('银豆市场即将开放')
+    expect(wrapper.find('.market').exists()).toBe(true)
     expect(wrapper.find('.feeds').exists()).toBe(false)
     await screen(wrapper).Refresh()
     await reachBottom(wrapper)
@@ -147,7 +148,7 @@ describe('swap tab: sub-tabs', () => {
     expect(navigated()).toEqual(['/pages/login/appindex'])
     expect(fake.requests).toHaveLength(before)
     expect(fake.storage.has('substitution')).toBe(false)
-    expect(wrapper.find('.market-soon').exists()).toBe(false)
+    expect(wrapper.find('.market').exists()).toBe(false)
   })
 
   it('the third sub-tab opens the check-in and keeps the selection', async () => {
@@ -163,7 +164,7 @@ describe('swap tab: sub-tabs', () => {
     const wrapper = await build()
     await tapSubTab(wrapper, 1)
     expect(fake.storage.get('substitution')).toBe(1)
-    expect(wrapper.find('.market-soon').exists()).toBe(true)
+    expect(wrapper.find('.market').exists()).toBe(true)
     expect(wrapper.find('.stub-waterfall').exists()).toBe(false)
   })
 })
@@ -407,5 +408,58 @@ describe('swap tab: banners', () => {
     vi.advanceTimersByTime(2000)
     expect(fake.toasts.map((toast) => toast.title)).toEqual(['请先登录在操作！'])
     expect(navigated()).toEqual(['/pages/login/appindex'])
+  })
+})
+
+describe('swap tab: a feed that fails or ends', () => {
+  const state = (wrapper: VueWrapper) => wrapper.find('.feed-state').text()
+
+  it('keeps the list it shows when a reload fails, says so and retries', async () => {
+    const wrapper = await build()
+    fake.answer('GET', releasePath, page(items(1)), failed, page(items(50)))
+    await selectFeed(wrapper, 1)
+    // The network is gone: selecting the feed again keeps what it showed.
+    await selectFeed(wrapper, 1)
+    expect(cards(wrapper)).toBe(20)
+    expect(state(wrapper)).toContain('加载失败')
+
+    await wrapper.find('.feed-state__retry').trigger('click')
+    await flushPromises()
+    expect(pagesAsked(releasePath)).toEqual([1, 1, 1])
+    expect(wrapper.find('.stub-card').attributes('data-id')).toBe('50')
+    expect(wrapper.find('.feed-state').exists()).toBe(false)
+  })
+
+  it('retries a failed next page by appending it', async () => {
+    fake.answer('GET', likePath, page(items(1)), failed, page(items(21)))
+    const wrapper = await build()
+    layOut(wrapper)
+    await reachBottom(wrapper)
+    expect(state(wrapper)).toContain('加载失败')
+    await wrapper.find('.feed-state__retry').trigger('click')
+    await flushPromises()
+    expect(pagesAsked(likePath)).toEqual([1, 2, 2])
+    expect(cards(wrapper)).toBe(40)
+  })
+
+  it('ends a feed the server has no more rows for and asks for no further page', async () => {
+    fake.answer('GET', likePath, pageAnswer(items(1, 5), 5))
+    const wrapper = await build()
+    expect(state(wrapper)).toBe('没有更多了')
+    layOut(wrapper)
+    await reachBottom(wrapper)
+    expect(pagesAsked(likePath)).toEqual([1])
+  })
+
+  it.each([
+    { feed: 1, text: '这里还没有物品' },
+    { feed: 4, text: '附近暂时没有闲置物品' },
+  ])('says so when feed $feed has nothing', async ({ feed, text }) => {
+    fake.answer('GET', feedPaths[feed], page([]))
+    const wrapper = await build()
+    await selectFeed(wrapper, feed)
+    screen(wrapper).getCityWideList()
+    await flushPromises()
+    expect(state(wrapper)).toBe(text)
   })
 })

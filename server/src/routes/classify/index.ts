@@ -2,6 +2,7 @@ import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { ok, okResponse, paged, pagedResponse } from '../../lib/envelope.js'
 import { PageFields } from '../../lib/schemas.js'
+import { optionalUser } from '../../plugins/auth.js'
 import type { CategoryRow } from '../../repositories/categories.js'
 import { searchText } from '../../repositories/feeds.js'
 import { FeedItem, feedItemOfGoods } from '../../services/feedItems.js'
@@ -64,18 +65,29 @@ export default async function classifyRoutes(app: FastifyInstance): Promise<void
     { schema: { querystring: TreeQuery, response: okResponse(Type.Array(Category)) } },
     async (request) =>
       ok(
-        categoryTree(ctx.repos.categories.listAll(), (request.query.title ?? '').trim(), (key) =>
-          ctx.fileUrls.of(key),
+        categoryTree(
+          await ctx.repos.categories.listAll(),
+          (request.query.title ?? '').trim(),
+          (key) => ctx.fileUrls.of(key),
         ),
       ),
   )
 
   app.get<{ Querystring: Static<typeof ItemsQuery> }>(
     '/selectClassifyAll',
-    { schema: { querystring: ItemsQuery, response: pagedResponse(FeedItem) } },
+    // A signed-in viewer does not see the items of users who blocked them, as in the feeds.
+    {
+      schema: { querystring: ItemsQuery, response: pagedResponse(FeedItem) },
+      preHandler: optionalUser,
+    },
     async (request) => {
       const { id, title } = request.query
-      const page = ctx.repos.feeds.inCategory(id, searchText(title), request.query, ctx.clock())
+      const page = await ctx.repos.feeds.inCategory(
+        id,
+        searchText(title),
+        { ...request.query, viewerId: request.userId },
+        ctx.clock(),
+      )
       return paged(
         page.rows.map((row) => feedItemOfGoods(ctx, row)),
         page.total,

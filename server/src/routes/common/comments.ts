@@ -38,8 +38,8 @@ export default async function commentRoutes(app: FastifyInstance): Promise<void>
     },
     async (request) => {
       const { id, type } = request.body
-      visibleTargetOwner(ctx, commentKind(type), id, request.userId)
-      return ok(commentThreads(ctx.fileUrls, ctx.repos.comments.listOfTarget(type, id)))
+      await visibleTargetOwner(ctx, commentKind(type), id, request.userId)
+      return ok(commentThreads(ctx.fileUrls, await ctx.repos.comments.listOfTarget(type, id)))
     },
   )
 
@@ -58,18 +58,18 @@ export default async function commentRoutes(app: FastifyInstance): Promise<void>
         throw new DomainError(`评论内容不能超过${MAX_COMMENT_LENGTH}字`)
       }
       const kind = commentKind(type)
-      visibleTargetOwner(ctx, kind, businessId, userId)
-      const parent = commentId ? ctx.repos.comments.find(commentId) : undefined
+      await visibleTargetOwner(ctx, kind, businessId, userId)
+      const parent = commentId ? await ctx.repos.comments.find(commentId) : undefined
       if (commentId && (parent?.target_type !== type || parent.target_id !== businessId)) {
         throw new DomainError('回复的评论不存在')
       }
-      ctx.db.transaction(() => {
-        ctx.repos.comments.insert(
+      await ctx.db.transaction(async () => {
+        await ctx.repos.comments.insert(
           { targetType: COMMENT_TYPES[kind], targetId: businessId, userId, parent, content },
           ctx.clock(),
         )
-        if (kind === 'goods') ctx.repos.feeds.rerank(businessId)
-      })()
+        if (kind === 'goods') await ctx.repos.feeds.rerank(businessId)
+      })
       return ok(null, '评论成功')
     },
   )

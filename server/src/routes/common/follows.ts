@@ -21,8 +21,8 @@ export default async function followRoutes(app: FastifyInstance): Promise<void> 
       const userId = currentUser(request)
       const { followedUserId } = request.body
       if (followedUserId === userId) throw new DomainError('不能关注自己')
-      if (!ctx.repos.users.findById(followedUserId)) throw notFound('用户不存在')
-      ctx.repos.follows.follow(userId, followedUserId, ctx.clock())
+      if (!(await ctx.repos.users.findById(followedUserId))) throw notFound('用户不存在')
+      await ctx.repos.follows.follow(userId, followedUserId, ctx.clock())
       return ok(null, '关注成功')
     },
   )
@@ -32,7 +32,7 @@ export default async function followRoutes(app: FastifyInstance): Promise<void> 
     '/cancelAttention',
     { schema, preHandler: requireUser },
     async (request) => {
-      ctx.repos.follows.unfollow(currentUser(request), request.body.followedUserId)
+      await ctx.repos.follows.unfollow(currentUser(request), request.body.followedUserId)
       return ok(null, '已取消关注')
     },
   )

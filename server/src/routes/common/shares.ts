@@ -21,8 +21,8 @@ export default async function shareRoutes(app: FastifyInstance): Promise<void> {
       const userId = currentUser(request)
       const { shareId } = request.body
       const kind = shareKind(request.body.type)
-      visibleTargetOwner(ctx, kind, shareId, userId)
-      ctx.repos.shares.add(userId, SHARE_TYPES[kind], shareId, ctx.clock())
+      await visibleTargetOwner(ctx, kind, shareId, userId)
+      await ctx.repos.shares.add(userId, SHARE_TYPES[kind], shareId, ctx.clock())
       return ok(null, '分享成功')
     },
   )

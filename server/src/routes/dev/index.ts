@@ -45,7 +45,7 @@ export default async function devRoutes(
         response: okResponse(Type.Object({ access_token: Type.String(), openid: Type.String() })),
       },
     },
-    async (request) => ok(dev.carrierAuthorize(request.body.phone)),
+    async (request) => ok(await dev.carrierAuthorize(request.body.phone)),
   )
 
   app.post<{ Body: Static<typeof CarrierPhoneBody> }>(
@@ -56,7 +56,7 @@ export default async function devRoutes(
         response: okResponse(Type.Object({ phoneNumber: Type.String() })),
       },
     },
-    async (request) => ok(dev.carrierPhone(request.body.access_token, request.body.openid)),
+    async (request) => ok(await dev.carrierPhone(request.body.access_token, request.body.openid)),
   )
 
   app.post<{ Body: Static<typeof WechatAppBody> }>(
@@ -73,7 +73,7 @@ export default async function devRoutes(
         ),
       },
     },
-    async (request) => ok(dev.wechatAppAuthorize(request.body.openid)),
+    async (request) => ok(await dev.wechatAppAuthorize(request.body.openid)),
   )
 
   app.post<{ Body: Static<typeof MpCodeBody> }>(
@@ -84,7 +84,7 @@ export default async function devRoutes(
         response: okResponse(Type.Object({ code: Type.String(), openid: Type.String() })),
       },
     },
-    async (request) => ok(dev.mpCode(request.body.openid)),
+    async (request) => ok(await dev.mpCode(request.body.openid)),
   )
 
   app.post<{ Body: Static<typeof MpPhoneBody> }>(
@@ -95,7 +95,7 @@ export default async function devRoutes(
         response: okResponse(Type.Object({ encryptedData: Type.String(), iv: Type.String() })),
       },
     },
-    async (request) => ok(dev.mpPhone(request.body.openid, request.body.phone)),
+    async (request) => ok(await dev.mpPhone(request.body.openid, request.body.phone)),
   )
 
   app.get<{ Querystring: Static<typeof SmsQuery> }>(
@@ -104,7 +104,7 @@ export default async function devRoutes(
       schema: { querystring: SmsQuery, response: okResponse(Type.Object({ code: Type.String() })) },
     },
     async (request) => {
-      const code = dev.latestSmsCode(request.query.phone)
+      const code = await dev.latestSmsCode(request.query.phone)
       if (!code) throw new DomainError('该手机号还没有收到验证码', 404)
       return ok({ code })
     },
@@ -116,10 +116,10 @@ export default async function devRoutes(
       '/pay/confirm',
       { schema: { body: PayConfirmBody, response: okResponse(Type.Null()) } },
       async (request) => {
-        const notification = devPay.confirm(request.body)
+        const notification = await devPay.confirm(request.body)
         const { url, headers, payload } = notification
         await app.inject({ method: 'POST', url, headers, payload })
-        const payment = app.ctx.repos.payments.findByOutTradeNo(notification.outTradeNo)
+        const payment = await app.ctx.repos.payments.findByOutTradeNo(notification.outTradeNo)
         if (payment?.status !== 'paid') throw new DomainError('支付失败', 502)
         return ok(null, '支付成功')
       },

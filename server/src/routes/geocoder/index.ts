@@ -53,7 +53,11 @@ export default async function geocoderRoutes(app: FastifyInstance): Promise<void
           .send(`${wrapIn}(${JSON.stringify(body)})`)
       }
 
-      const hits = ctx.repos.rateCounters.hit(`geocoder:client:${request.ip}`, MINUTE, ctx.clock())
+      const hits = await ctx.repos.rateCounters.hit(
+        `geocoder:client:${request.ip}`,
+        MINUTE,
+        ctx.clock(),
+      )
       if (hits > ctx.config.geocoderPerMinute) return answer(429, TOO_MANY)
       const position = parseLocation(request.query.location)
       if (!position) return answer(400, BAD_LOCATION)

@@ -31,12 +31,12 @@ export default async function browsingRoutes(app: FastifyInstance): Promise<void
     },
     async (request) => {
       const viewerId = request.userId
-      const goods = visibleGoods(ctx, request.query.id, viewerId)
+      const goods = await visibleGoods(ctx, request.query.id, viewerId)
       const { favourites } = ctx.repos
       const favourited =
-        viewerId !== null && favourites.has(viewerId, FAVOURITE_TYPES.goods, goods.id)
+        viewerId !== null && (await favourites.has(viewerId, FAVOURITE_TYPES.goods, goods.id))
       return ok({
-        collectCount: favourites.countOf(FAVOURITE_TYPES.goods, goods.id),
+        collectCount: await favourites.countOf(FAVOURITE_TYPES.goods, goods.id),
         pageView: goods.page_view,
         state: favourited ? 1 : 0,
       })
@@ -51,7 +51,7 @@ export default async function browsingRoutes(app: FastifyInstance): Promise<void
     { schema: { body: EditBody, response: okResponse(Type.Null()) }, preHandler: optionalUser },
     async (request) => {
       if (request.userId !== null) {
-        ctx.repos.browseEvents.record(request.userId, request.body.content, ctx.clock())
+        await ctx.repos.browseEvents.record(request.userId, request.body.content, ctx.clock())
       }
       return ok(null)
     },
@@ -64,7 +64,7 @@ export default async function browsingRoutes(app: FastifyInstance): Promise<void
     async (request) => {
       const back =
         request.userId !== null &&
-        ctx.repos.browseEvents.takeReturnFromDetail(request.userId, ctx.clock())
+        (await ctx.repos.browseEvents.takeReturnFromDetail(request.userId, ctx.clock()))
       return ok(back ? 2 : 1)
     },
   )

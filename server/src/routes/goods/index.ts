@@ -4,6 +4,9 @@ import { ok, okResponse } from '../../lib/envelope.js'
 import { NoFields } from '../../lib/schemas.js'
 import { optionalUser } from '../../plugins/auth.js'
 import browsingRoutes from './browsing.js'
+import myPostsRoutes from './myPosts.js'
+import publishingRoutes from './publishing.js'
+import releaseRecordRoutes from './releaseRecords.js'
 
 const Flag = { body: NoFields, response: okResponse(Type.Boolean()) }
 const Text = { body: NoFields, response: okResponse(Type.String()) }
@@ -12,20 +15,26 @@ const Text = { body: NoFields, response: okResponse(Type.String()) }
 export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
   await app.register(browsingRoutes)
+  await app.register(publishingRoutes)
+  await app.register(myPostsRoutes)
+  await app.register(releaseRecordRoutes)
 
   // Asked by the tab bar also while logged out: a caller without a valid login may not publish.
   app.post('/getState', { schema: Flag, preHandler: optionalUser }, async (request) => {
-    const user = request.userId === null ? undefined : ctx.repos.users.findById(request.userId)
+    const user =
+      request.userId === null ? undefined : await ctx.repos.users.findById(request.userId)
     return ok(user?.can_publish === 1)
   })
 
-  app.post('/conceal', { schema: Flag }, async () => ok(ctx.repos.appSettings.flag('login.wechat')))
+  app.post('/conceal', { schema: Flag }, async () =>
+    ok(await ctx.repos.appSettings.flag('login.wechat')),
+  )
 
   app.post('/concealLogin', { schema: Flag }, async () =>
-    ok(ctx.repos.appSettings.flag('login.password')),
+    ok(await ctx.repos.appSettings.flag('login.password')),
   )
 
   app.post('/result', { schema: Text }, async () =>
-    ok(ctx.repos.appSettings.get('feed.firstTitle')),
+    ok(await ctx.repos.appSettings.get('feed.firstTitle')),
   )
 }

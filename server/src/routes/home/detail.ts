@@ -39,15 +39,22 @@ export default async function detailRoutes(app: FastifyInstance): Promise<void> 
     },
     async (request) => {
       const { id, ...page } = request.query
-      const { rows, total } = ctx.repos.browsing.fromItem(id, request.userId, page, ctx.clock())
+      const { rows, total } = await ctx.repos.browsing.fromItem(
+        id,
+        request.userId,
+        page,
+        ctx.clock(),
+      )
       return paged(
-        rows.map((row) => ({
-          ...feedItemOfGoods(ctx, row),
-          collectCount: row.collect_count,
-          pageView: row.page_view,
-          state: row.favourited,
-          fileUrlList: goodsMedia(ctx, row.id),
-        })),
+        await Promise.all(
+          rows.map(async (row) => ({
+            ...feedItemOfGoods(ctx, row),
+            collectCount: row.collect_count,
+            pageView: row.page_view,
+            state: row.favourited,
+            fileUrlList: await goodsMedia(ctx, row.id),
+          })),
+        ),
         total,
       )
     },

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { centsToAmount } from '../../lib/amounts.js'
 import { ok, okResponse, paged, pagedResponse } from '../../lib/envelope.js'
 import { NoFields, PageFields } from '../../lib/schemas.js'
+import { optionalUser } from '../../plugins/auth.js'
 import { searchText, type FeedPage, type FeedGoodsRow } from '../../repositories/feeds.js'
 import { FeedItem, feedItemOfGoods, feedItemOfPost } from '../../services/feedItems.js'
 
@@ -28,6 +29,12 @@ const Banner = Type.Object({
 /** The swap tab's feeds, totals and banners; all of them answer logged-out callers too. */
 export default async function feedRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
+  // A signed-in viewer does not see the items of users who blocked them.
+  app.addHook('preHandler', optionalUser)
+  const viewed = <Q extends object>(request: { query: Q; userId: number | null }) => ({
+    ...request.query,
+    viewerId: request.userId,
+  })
   const answer = (page: FeedPage<FeedGoodsRow>) =>
     paged(
       page.rows.map((row) => feedItemOfGoods(ctx, row)),
@@ -39,34 +46,40 @@ export default async function feedRoutes(app: FastifyInstance): Promise<void> {
     { schema: { querystring: LikeQuery, response: FeedResponse } },
     async (request) =>
       answer(
-        ctx.repos.feeds.recommended(searchText(request.query.title), request.query, ctx.clock()),
+        await ctx.repos.feeds.recommended(
+          searchText(request.query.title),
+          viewed(request),
+          ctx.clock(),
+        ),
       ),
   )
 
   app.get<{ Querystring: Static<typeof PageQuery> }>(
     '/getReleaseList',
     { schema: { querystring: PageQuery, response: FeedResponse } },
-    async (request) => answer(ctx.repos.feeds.latest(request.query, ctx.clock())),
+    async (request) => answer(await ctx.repos.feeds.latest(viewed(request), ctx.clock())),
   )
 
   app.get<{ Querystring: Static<typeof PageQuery> }>(
     '/getOfficialList',
     { schema: { querystring: PageQuery, response: FeedResponse } },
-    async (request) => answer(ctx.repos.feeds.official(request.query, ctx.clock())),
+    async (request) => answer(await ctx.repos.feeds.official(viewed(request), ctx.clock())),
   )
 
   app.get<{ Querystring: Static<typeof CityQuery> }>(
     '/getCityWideList',
     { schema: { querystring: CityQuery, response: FeedResponse } },
     async (request) =>
-      answer(ctx.repos.feeds.sameCity(request.query.city ?? '', request.query, ctx.clock())),
+      answer(
+        await ctx.repos.feeds.sameCity(request.query.city ?? '', viewed(request), ctx.clock()),
+      ),
   )
 
   app.get<{ Querystring: Static<typeof PageQuery> }>(
     '/getResourceList',
     { schema: { querystring: PageQuery, response: FeedResponse } },
     async (request) => {
-      const page = ctx.repos.feeds.showcase(request.query, ctx.clock())
+      const page = await ctx.repos.feeds.showcase(request.query, ctx.clock())
       return paged(
         page.rows.map((row) => feedItemOfPost(ctx, row)),
         page.total,
@@ -77,8 +90,8 @@ export default async function feedRoutes(app: FastifyInstance): Promise<void> {
   app.get('/getGoodNum', { schema: { response: okResponse(Totals) } }, async () => {
     const now = ctx.clock()
     return ok({
-      goodNum: ctx.repos.feeds.listedCount(now),
-      goldAndSilverNum: centsToAmount(ctx.repos.feeds.silverInMarketCents(now)),
+      goodNum: await ctx.repos.feeds.listedCount(now),
+      goldAndSilverNum: centsToAmount(await ctx.repos.feeds.silverInMarketCents(now)),
     })
   })
 
@@ -87,7 +100,7 @@ export default async function feedRoutes(app: FastifyInstance): Promise<void> {
     { schema: { querystring: NoFields, response: okResponse(Type.Array(Banner)) } },
     async () =>
       ok(
-        ctx.repos.content.listBanners().map((banner) => ({
+        (await ctx.repos.content.listBanners()).map((banner) => ({
           id: banner.id,
           fileUrl: ctx.fileUrls.of(banner.file_key),
           type: banner.type,

@@ -24,7 +24,7 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
     { schema: { querystring: ShareCardsQuery, response: okResponse(Type.Array(ShareCard)) } },
     async (request) =>
       ok(
-        ctx.repos.content.listShareCards(request.query.type).map((card) => ({
+        (await ctx.repos.content.listShareCards(request.query.type)).map((card) => ({
           title: card.title,
           fileUrl: ctx.fileUrls.of(card.file_key),
           content: card.content,

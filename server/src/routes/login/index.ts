@@ -37,7 +37,7 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
       const { phone, type } = request.body
       const inviter = parseInviteUserId(request.body.inviteUserId)
       if (type === 1) {
-        ctx.smsCodes.verify(phone, ['login'], required(request.body.code, '请输入验证码'))
+        await ctx.smsCodes.verify(phone, ['login'], required(request.body.code, '请输入验证码'))
       } else {
         // One-click: the carrier must confirm that its token belongs to this very number.
         const accessToken = required(request.body.access_token, '一键登录授权已失效，请重试')
@@ -51,7 +51,8 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
         }
         if (verified !== phone) throw new DomainError('本机号码校验失败，请使用验证码登录', 403)
       }
-      return ok(ctx.accounts.signIn(ctx.accounts.findOrCreateByPhone(phone, inviter)), '登录成功')
+      const user = await ctx.accounts.findOrCreateByPhone(phone, inviter)
+      return ok(await ctx.accounts.signIn(user), '登录成功')
     },
   )
 
@@ -90,7 +91,10 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     '/accountLogin',
     { schema: { body: AccountLoginBody, response: okResponse(LoginData) } },
     async (request) =>
-      ok(await passwordLogin(ctx, request.body.phone, request.body.password), '登录成功'),
+      ok(
+        await passwordLogin(ctx, request.body.phone, request.body.password, request.ip),
+        '登录成功',
+      ),
   )
 
   // Best effort: the app forgets its token whatever this answers.
@@ -98,7 +102,7 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     '/logout',
     { schema: { body: NoFields, response: okResponse(Type.Null()) } },
     async (request) => {
-      ctx.sessions.revoke(tokenOf(request))
+      await ctx.sessions.revoke(tokenOf(request))
       return ok(null, '已退出登录')
     },
   )

@@ -26,8 +26,8 @@ async function askWechat<T>(log: FastifyBaseLogger, call: () => Promise<T>): Pro
 }
 
 /** A WeChat login that signed the account in (state 0). */
-function signedIn(ctx: AppContext, user: UserRow): WechatLoginAnswer {
-  return { state: 0, ...ctx.accounts.signIn(user) }
+async function signedIn(ctx: AppContext, user: UserRow): Promise<WechatLoginAnswer> {
+  return { state: 0, ...(await ctx.accounts.signIn(user)) }
 }
 
 /**
@@ -49,10 +49,10 @@ export async function wechatAppLogin(
   ) {
     throw new DomainError('微信登录校验失败，请重新授权', 403)
   }
-  const user = ctx.accounts.findByWechat('wechat_app', identity.openid, identity.unionid)
+  const user = await ctx.accounts.findByWechat('wechat_app', identity.openid, identity.unionid)
   if (user) return signedIn(ctx, user)
   const now = ctx.clock()
-  ctx.repos.authIdentities.createPendingBinding(
+  await ctx.repos.authIdentities.createPendingBinding(
     identity.openid,
     identity.unionid,
     now,
@@ -81,7 +81,7 @@ export async function wechatAppBindPhone(
   const code = required(body.verificationCode, '请输入验证码')
   const openid = required(body.openid, '微信授权已失效，请重新登录')
   const accessToken = required(body.access_token, '微信授权已失效，请重新登录')
-  const pending = ctx.repos.authIdentities.findPendingBinding(openid, ctx.clock())
+  const pending = await ctx.repos.authIdentities.findPendingBinding(openid, ctx.clock())
   if (!pending || (body.unionid && pending.unionid && body.unionid !== pending.unionid)) {
     throw new DomainError('微信授权已过期，请重新登录')
   }
@@ -89,9 +89,9 @@ export async function wechatAppBindPhone(
   if (!identity || identity.openid !== pending.openid) {
     throw new DomainError('微信登录校验失败，请重新授权', 403)
   }
-  ctx.smsCodes.verify(phone, ['bind', 'login'], code)
-  const user = ctx.db.transaction(() => {
-    if (!ctx.repos.authIdentities.usePendingBinding(pending.id, ctx.clock())) {
+  await ctx.smsCodes.verify(phone, ['bind', 'login'], code)
+  const user = await ctx.db.transaction(async () => {
+    if (!(await ctx.repos.authIdentities.usePendingBinding(pending.id, ctx.clock()))) {
       throw new DomainError('微信授权已过期，请重新登录')
     }
     return ctx.accounts.findOrCreateLinked(phone, inviteUserId, {
@@ -99,7 +99,7 @@ export async function wechatAppBindPhone(
       openid: pending.openid,
       unionid: pending.unionid,
     })
-  })()
+  })
   return signedIn(ctx, user)
 }
 
@@ -117,11 +117,11 @@ export async function wechatMpLogin(
   const session = await askWechat(log, () => ctx.wechat.mpSession(body.code))
   if (!session) throw new DomainError('微信登录已失效，请重试')
   if (!body.encryptedData || !body.iv) {
-    const user = ctx.accounts.findByWechat('wechat_mp', session.openid, session.unionid)
+    const user = await ctx.accounts.findByWechat('wechat_mp', session.openid, session.unionid)
     return user ? signedIn(ctx, user) : { state: 1 }
   }
   const phone = decryptPhone(body.encryptedData, session.sessionKey, body.iv, ctx.wechat.mpAppId)
-  const user = ctx.accounts.findOrCreateLinked(phone, inviteUserId, {
+  const user = await ctx.accounts.findOrCreateLinked(phone, inviteUserId, {
     openidProvider: 'wechat_mp',
     openid: session.openid,
     unionid: session.unionid,

@@ -34,22 +34,18 @@ export default async function favouriteRoutes(app: FastifyInstance): Promise<voi
       const { goodsId } = request.body
       const kind = favouriteKind(request.body.type)
       const type = FAVOURITE_TYPES[kind]
-      const added = ctx.db
-        .transaction(() => {
-          // Removing needs no visibility: a favourite of an item taken down can still be dropped.
-          const removed = ctx.repos.favourites.remove(userId, type, goodsId)
-          if (!removed) {
-            if (visibleTargetOwner(ctx, kind, goodsId, userId) === userId) {
-              throw new DomainError(
-                kind === 'goods' ? '不能收藏自己的商品' : '不能收藏自己的晒资源',
-              )
-            }
-            ctx.repos.favourites.add(userId, type, goodsId, ctx.clock())
+      const added = await ctx.db.transaction(async () => {
+        // Removing needs no visibility: a favourite of an item taken down can still be dropped.
+        const removed = await ctx.repos.favourites.remove(userId, type, goodsId)
+        if (!removed) {
+          if ((await visibleTargetOwner(ctx, kind, goodsId, userId)) === userId) {
+            throw new DomainError(kind === 'goods' ? '不能收藏自己的商品' : '不能收藏自己的晒资源')
           }
-          if (kind === 'goods') ctx.repos.feeds.rerank(goodsId)
-          return !removed
-        })
-        .immediate()
+          await ctx.repos.favourites.add(userId, type, goodsId, ctx.clock())
+        }
+        if (kind === 'goods') await ctx.repos.feeds.rerank(goodsId)
+        return !removed
+      })
       return ok(null, added ? '收藏成功' : '已取消收藏')
     },
   )
@@ -64,13 +60,13 @@ export default async function favouriteRoutes(app: FastifyInstance): Promise<voi
       const userId = currentUser(request)
       const { type, ...page } = request.query
       if (favouriteKind(type) === 'goods') {
-        const { rows, total } = ctx.repos.favourites.goodsOfUser(userId, page)
+        const { rows, total } = await ctx.repos.favourites.goodsOfUser(userId, page)
         return paged(
           rows.map((row) => ({ ...feedItemOfGoods(ctx, row), describe: row.description })),
           total,
         )
       }
-      const { rows, total } = ctx.repos.favourites.postsOfUser(userId, page)
+      const { rows, total } = await ctx.repos.favourites.postsOfUser(userId, page)
       return paged(
         rows.map((row) => ({ ...feedItemOfPost(ctx, row), describe: row.intro })),
         total,

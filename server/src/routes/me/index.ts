@@ -6,11 +6,17 @@ import { NoFields } from '../../lib/schemas.js'
 import { currentUser, requireUser } from '../../plugins/auth.js'
 import { UserRecord, userRecord } from '../../services/userRecord.js'
 import favouriteRoutes from './favourites.js'
+import informationRoutes from './information.js'
+import reviewRoutes from './reviews.js'
+import walletRoutes from './wallet.js'
 
 /** The signed-in user's own account. */
 export default async function meRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
   await app.register(favouriteRoutes)
+  await app.register(informationRoutes)
+  await app.register(reviewRoutes)
+  await app.register(walletRoutes)
 
   app.get(
     '/selectUser',
@@ -19,9 +25,9 @@ export default async function meRoutes(app: FastifyInstance): Promise<void> {
       preHandler: requireUser,
     },
     async (request) => {
-      const user = ctx.repos.users.findById(currentUser(request))
+      const user = await ctx.repos.users.findById(currentUser(request))
       if (!user) throw new AuthError()
-      return ok(userRecord(ctx, user))
+      return ok(await userRecord(ctx, user))
     },
   )
 
@@ -33,7 +39,7 @@ export default async function meRoutes(app: FastifyInstance): Promise<void> {
       preHandler: requireUser,
     },
     async (request) => {
-      ctx.accounts.deleteAccount(currentUser(request))
+      await ctx.accounts.deleteAccount(currentUser(request))
       return ok(null, '账号已注销')
     },
   )

@@ -28,7 +28,7 @@ export default async function payRoutes(app: FastifyInstance): Promise<void> {
         orderCode: body.orderCode ?? null,
         sellId: body.sellId ?? null,
         numberCents,
-        idempotencyKey: body.idempotencyKey ?? null,
+        idempotencyKey: body.idempotencyKey,
       })
       return ok(answer, 'outTradeNo' in answer ? '支付成功' : undefined)
     },

@@ -31,9 +31,13 @@ export default async function notifyRoutes(app: FastifyInstance): Promise<void> 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, keepText)
 
   /** Settles a verified notice; false when it does not fit our payment (logged for operators). */
-  function settle(request: FastifyRequest, provider: NotifiedProvider, notice: PaymentNotice) {
+  async function settle(
+    request: FastifyRequest,
+    provider: NotifiedProvider,
+    notice: PaymentNotice,
+  ): Promise<boolean> {
     try {
-      const outcome = ctx.payments.settleNotice(provider, notice)
+      const outcome = await ctx.payments.settleNotice(provider, notice)
       request.log.info({ provider, outTradeNo: notice.outTradeNo, outcome }, 'payment notification')
       return true
     } catch (err) {
@@ -49,7 +53,7 @@ export default async function notifyRoutes(app: FastifyInstance): Promise<void> 
   app.post('/notify/wechat', async (request, reply) => {
     const gateway = ctx.payments.providers.wechatpay
     if (!gateway) return reply.code(404).send(wechatFail('未开通微信支付'))
-    const notice = gateway.verifyNotification(
+    const notice = await gateway.verifyNotification(
       {
         timestamp: header(request, 'wechatpay-timestamp'),
         nonce: header(request, 'wechatpay-nonce'),
@@ -61,7 +65,7 @@ export default async function notifyRoutes(app: FastifyInstance): Promise<void> 
       request.log.warn('WeChat Pay notification failed verification')
       return reply.code(401).send(wechatFail('签名验证失败'))
     }
-    if (!settle(request, 'wechatpay', notice)) {
+    if (!(await settle(request, 'wechatpay', notice))) {
       return reply.code(400).send(wechatFail('订单或金额不符'))
     }
     return reply.code(200).send(WECHAT_OK)
@@ -72,12 +76,12 @@ export default async function notifyRoutes(app: FastifyInstance): Promise<void> 
     const gateway = ctx.payments.providers.alipay
     if (!gateway) return reply.code(404).send('failure')
     const params = Object.fromEntries(new URLSearchParams(rawBody(request)))
-    const notice = gateway.verifyNotification(params)
+    const notice = await gateway.verifyNotification(params)
     if (!notice) {
       request.log.warn('Alipay notification failed verification')
       return reply.code(400).send('failure')
     }
-    if (!settle(request, 'alipay', notice)) return reply.code(400).send('failure')
+    if (!(await settle(request, 'alipay', notice))) return reply.code(400).send('failure')
     return reply.code(200).send('success')
   })
 }

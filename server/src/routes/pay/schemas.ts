@@ -9,7 +9,8 @@ export const PaymentBody = Type.Object({
   number: Type.Optional(
     Type.String({ pattern: '^\\s*[0-9]{1,12}(\\.[0-9]{1,2})?\\s*$', title: '购买数量' }),
   ),
-  idempotencyKey: Type.Optional(Type.String({ minLength: 1, maxLength: 64, title: '请求标识' })),
+  // One per payment attempt, sent again with a retry of it: a payment is never made twice.
+  idempotencyKey: Type.String({ minLength: 1, maxLength: 64, title: '请求标识' }),
 })
 
 /** WeChat Pay's APP payment parameters. */

@@ -1,22 +1,9 @@
-import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { ok, okResponse } from '../../lib/envelope.js'
-import { NoFields } from '../../lib/schemas.js'
-import { currentUser, requireUser } from '../../plugins/auth.js'
+import conversationRoutes from './conversations.js'
+import pushRoutes from './push.js'
 
-/** Conversations and messages. */
+/** Conversations, messages and the push channel that delivers them. */
 export default async function sessionRoutes(app: FastifyInstance): Promise<void> {
-  const { ctx } = app
-
-  app.get(
-    '/getMessageNum',
-    {
-      schema: {
-        querystring: NoFields,
-        response: okResponse(Type.Object({ messageRead: Type.Integer() })),
-      },
-      preHandler: requireUser,
-    },
-    async (request) => ok({ messageRead: ctx.repos.messages.countUnread(currentUser(request)) }),
-  )
+  await app.register(conversationRoutes)
+  await app.register(pushRoutes)
 }

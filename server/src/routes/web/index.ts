@@ -10,6 +10,11 @@ const RuleQuery = Type.Object({
   typeCode: Type.String({ pattern: '^[A-Z_]{1,64}$', title: '规则编码' }),
 })
 
+/** The build's own files under assets/ carry a hash of their content in their name. */
+const HASHED_ASSET =
+  /^assets[/\\][^/\\]+[.-][\w-]{8,}\.(js|css|png|jpe?g|svg|webp|woff2?|ttf)(\.(br|gz))?$/
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+
 const MISSING_PAGE = htmlPage('内容不存在', '<h1>内容不存在</h1><p>该页面已下架或不存在。</p>')
 
 const H5_MISSING_PAGE = htmlPage(
@@ -35,7 +40,7 @@ export default async function webRoutes(app: FastifyInstance): Promise<void> {
     { schema: { querystring: BannerQuery } },
     async (request, reply) => {
       reply.type('text/html; charset=utf-8')
-      const banner = ctx.repos.content.findBanner(request.query.id)
+      const banner = await ctx.repos.content.findBanner(request.query.id)
       if (!banner) return reply.code(404).send(MISSING_PAGE)
       const link = /^https?:\/\//.test(banner.external_url)
         ? `<p><a href="${escapeHtml(banner.external_url)}" rel="noopener noreferrer">查看详情</a></p>`
@@ -49,7 +54,7 @@ export default async function webRoutes(app: FastifyInstance): Promise<void> {
     { schema: { querystring: RuleQuery } },
     async (request, reply) => {
       reply.type('text/html; charset=utf-8')
-      const rule = ctx.repos.content.findRuleText(request.query.typeCode)
+      const rule = await ctx.repos.content.findRuleText(request.query.typeCode)
       if (!rule) return reply.code(404).send(MISSING_PAGE)
       return contentPage(rule.title, rule.content)
     },
@@ -63,7 +68,20 @@ export default async function webRoutes(app: FastifyInstance): Promise<void> {
   })
 
   if (existsSync(path.join(ctx.config.h5Dir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: ctx.config.h5Dir, prefix: '/', decorateReply: false })
+    // The build compressed its text files once (.br, .gz next to them). Its hashed files never
+    // change under their name; everything else is asked again, index.html first of all.
+    await app.register(fastifyStatic, {
+      root: ctx.config.h5Dir,
+      prefix: '/',
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, file) => {
+        const hashed = HASHED_ASSET.test(path.relative(ctx.config.h5Dir, file))
+        response.setHeader('cache-control', hashed ? IMMUTABLE : 'no-cache')
+        response.setHeader('vary', 'accept-encoding')
+      },
+    })
   } else {
     app.get('/', async (_request, reply) =>
       reply.type('text/html; charset=utf-8').send(H5_MISSING_PAGE),

@@ -41,9 +41,10 @@ export interface PaymentSettlement {
 /**
  * An area that owns something users pay for (orders, membership, the account fee, the bean
  * market). `quote` computes what is due or throws a DomainError; `settle` applies a payment that
- * has just become paid and names who receives it. Both run inside the payment's transaction.
+ * has just become paid and names who receives it. Both run inside the payment's transaction,
+ * which may be tried again after losing a race for a lock: they touch nothing but the database.
  */
 export interface PaymentArea {
-  quote(tx: PaymentTx, userId: number, fields: PaymentFields): PaymentQuote
-  settle(tx: PaymentTx, payment: PaymentRow): PaymentSettlement
+  quote(tx: PaymentTx, userId: number, fields: PaymentFields): Promise<PaymentQuote>
+  settle(tx: PaymentTx, payment: PaymentRow): Promise<PaymentSettlement>
 }

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../../db/connection.js'
 import { MINUTE, type Clock } from '../../lib/clock.js'
-import { randomHex } from '../../lib/crypto.js'
+import { randomHex, sha256Hex } from '../../lib/crypto.js'
 import { DomainError, failureOf } from '../../lib/errors.js'
 import { formatTime } from '../../lib/time.js'
 import type { Repositories } from '../../repositories/index.js'
@@ -31,7 +31,35 @@ export interface PaymentRequest {
   orderCode: string | null
   sellId: number | null
   numberCents: number | null
-  idempotencyKey: string | null
+  /** Sent with every payment: a repeat with the same key never pays twice. */
+  idempotencyKey: string
+}
+
+export const KEY_REUSED_MSG = '请求标识已用于其他支付，请重新提交'
+const SELF_PAYMENT_MSG = '不能向自己付款'
+
+/**
+ * What an idempotency key of a payment keeps: the fingerprint of the request's fields, the
+ * payment recorded for it and, once there is one, the answer. A provider payment keeps no answer
+ * while its first request waits for the provider.
+ */
+interface KeptPayment {
+  request: string
+  outTradeNo: string
+  answer: PaymentAnswer | null
+}
+
+/** The fields that say what is paid and how, as one text: a key is bound to them. */
+function fingerprint(request: PaymentRequest): string {
+  const { workType, payType, orderCode, sellId, numberCents } = request
+  return sha256Hex(JSON.stringify([workType, payType, orderCode, sellId, numberCents]))
+}
+
+function keptPayment(response: string | null): KeptPayment | null {
+  const kept = JSON.parse(response ?? 'null') as Partial<KeptPayment> | null
+  return typeof kept?.request === 'string' && typeof kept.outTradeNo === 'string'
+    ? (kept as KeptPayment)
+    : null
 }
 
 /** The answer of a payment settled at once with beans. */
@@ -104,9 +132,9 @@ export class PaymentService {
     const gateway = provider === 'ledger' ? null : this.providers[provider]
     if (provider !== 'ledger' && !gateway) throw new DomainError('暂不支持该支付方式')
 
-    const started = this.start(userId, area, request, provider)
+    const started = await this.start(userId, area, request, provider)
     if ('answer' in started) return started.answer
-    const { payment } = started
+    const { payment, resumed } = started
     let answer: PaymentAnswer
     try {
       answer = await gateway!.appOrder({
@@ -119,22 +147,28 @@ export class PaymentService {
         { err: failureOf(err), outTradeNo: payment.out_trade_no },
         'payment provider refused the order',
       )
-      this.db.transaction(() => {
-        this.repos.payments.finish(payment.id, 'closed', 'provider order failed', this.clock())
-        if (request.idempotencyKey) {
-          this.repos.idempotencyKeys.release(userId, PAYMENT_SCOPE, request.idempotencyKey)
-        }
-      })()
+      // A payment taken over from a request that died may have been paid meanwhile: it stays
+      // pending for the provider's notification, and its key waits to be tried again.
+      if (!resumed) {
+        await this.db.transaction(async () => {
+          const now = this.clock()
+          await this.repos.payments.finish(payment.id, 'closed', 'provider order failed', now)
+          await this.repos.idempotencyKeys.remove(userId, PAYMENT_SCOPE, request.idempotencyKey)
+        })
+      }
       throw new DomainError('支付服务暂时不可用，请稍后再试', 502)
     }
-    if (request.idempotencyKey) {
-      this.repos.idempotencyKeys.complete(
-        userId,
-        PAYMENT_SCOPE,
-        request.idempotencyKey,
-        JSON.stringify(answer),
-      )
+    const kept: KeptPayment = {
+      request: fingerprint(request),
+      outTradeNo: payment.out_trade_no,
+      answer,
     }
+    await this.repos.idempotencyKeys.complete(
+      userId,
+      PAYMENT_SCOPE,
+      request.idempotencyKey,
+      JSON.stringify(kept),
+    )
     return answer
   }
 
@@ -142,39 +176,37 @@ export class PaymentService {
    * Settles the payment a verified provider notification reports, once. Throws
    * PaymentNoticeRefused when the trade is not ours or the amount is not the one we computed.
    */
-  settleNotice(provider: NotifiedProvider, notice: PaymentNotice): NoticeOutcome {
+  async settleNotice(provider: NotifiedProvider, notice: PaymentNotice): Promise<NoticeOutcome> {
     const tradeNo = { tradeNo: notice.tradeNo }
     try {
-      return this.db
-        .transaction((): NoticeOutcome => {
-          const tx = this.tx()
-          const payment = this.repos.payments.findByOutTradeNo(notice.outTradeNo)
-          if (!payment || payment.provider !== provider) {
-            throw new PaymentNoticeRefused('unknown trade number')
+      return await this.db.transaction(async (): Promise<NoticeOutcome> => {
+        const tx = this.tx()
+        const payment = await this.repos.payments.findByOutTradeNo(notice.outTradeNo)
+        if (!payment || payment.provider !== provider) {
+          throw new PaymentNoticeRefused('unknown trade number')
+        }
+        if (!notice.paid) {
+          if (notice.closed) {
+            await this.repos.payments.finish(
+              payment.id,
+              'closed',
+              'closed by the provider',
+              tx.now,
+              tradeNo,
+            )
           }
-          if (!notice.paid) {
-            if (notice.closed) {
-              this.repos.payments.finish(
-                payment.id,
-                'closed',
-                'closed by the provider',
-                tx.now,
-                tradeNo,
-              )
-            }
-            return 'ignored'
-          }
-          if (notice.totalCents !== payment.amount_cents) {
-            throw new PaymentNoticeRefused('amount differs from the payment')
-          }
-          return this.settle(tx, payment, tradeNo) ? 'settled' : 'duplicate'
-        })
-        .immediate()
+          return 'ignored'
+        }
+        if (notice.totalCents !== payment.amount_cents) {
+          throw new PaymentNoticeRefused('amount differs from the payment')
+        }
+        return (await this.settle(tx, payment, tradeNo)) ? 'settled' : 'duplicate'
+      })
     } catch (err) {
       if (!(err instanceof DomainError)) throw err
       // The provider holds the payer's money, but the paid object refused it (sold out, cancelled…).
-      const payment = this.repos.payments.findByOutTradeNo(notice.outTradeNo)!
-      this.repos.payments.finish(payment.id, 'failed', err.message, this.clock(), tradeNo)
+      const payment = (await this.repos.payments.findByOutTradeNo(notice.outTradeNo))!
+      await this.repos.payments.finish(payment.id, 'failed', err.message, this.clock(), tradeNo)
       this.log.error(
         { outTradeNo: payment.out_trade_no, reason: err.message },
         'a paid payment was refused by its area and needs a refund',
@@ -183,64 +215,83 @@ export class PaymentService {
     }
   }
 
-  /** Checks the idempotency key, quotes, records the payment and settles it when paid with beans. */
+  /**
+   * Checks the idempotency key, quotes, records the payment and settles it when paid with beans.
+   * A provider payment whose first request died before it had the provider's order data is
+   * taken up again (`resumed`): the same trade is asked for once more, never a second payment.
+   */
   private start(
     userId: number,
     area: PaymentArea,
     request: PaymentRequest,
     provider: PaymentProvider,
-  ): { answer: PaymentAnswer } | { payment: PaymentRow } {
+  ): Promise<{ answer: PaymentAnswer } | { payment: PaymentRow; resumed: boolean }> {
     const keys = this.repos.idempotencyKeys
     const key = request.idempotencyKey
-    return this.db
-      .transaction(() => {
-        const tx = this.tx()
-        if (key) {
-          const seen = keys.find(userId, PAYMENT_SCOPE, key)
-          if (seen?.response) return { answer: JSON.parse(seen.response) as PaymentAnswer }
-          if (seen && tx.now - seen.created_at < RESERVATION_TTL_MS) {
-            throw new DomainError('支付正在处理中，请稍后再试', 409)
-          }
-          if (seen) keys.release(userId, PAYMENT_SCOPE, key)
+    const requestPrint = fingerprint(request)
+    return this.db.transaction(async () => {
+      const tx = this.tx()
+      const seen = await keys.find(userId, PAYMENT_SCOPE, key)
+      if (seen) {
+        const kept = keptPayment(seen.response)
+        if (!kept || kept.request !== requestPrint) throw new DomainError(KEY_REUSED_MSG, 409)
+        if (kept.answer) return { answer: kept.answer }
+        if (tx.now - seen.created_at < RESERVATION_TTL_MS) {
+          throw new DomainError('支付正在处理中，请稍后再试', 409)
         }
-        const asset = assetOfPayType(request.payType)
-        const quote = area.quote(tx, userId, {
+        const payment = await this.repos.payments.findByOutTradeNo(kept.outTradeNo)
+        if (payment?.status === 'pending') {
+          await keys.renew(userId, PAYMENT_SCOPE, key, tx.now)
+          return { payment, resumed: true }
+        }
+        if (payment?.status === 'paid') throw new DomainError('该笔支付已完成', 409)
+        await keys.remove(userId, PAYMENT_SCOPE, key)
+      }
+      const asset = assetOfPayType(request.payType)
+      const quote = await area.quote(tx, userId, {
+        payType: request.payType,
+        asset,
+        orderCode: request.orderCode,
+        sellId: request.sellId,
+        numberCents: request.numberCents,
+      })
+      if (quote.currency !== asset) throw new DomainError('该业务不支持此支付方式')
+      if (!Number.isSafeInteger(quote.amountCents) || quote.amountCents <= 0 || !quote.subject) {
+        throw new Error(`workType ${request.workType} quoted an unusable payment`)
+      }
+      const payment = await this.repos.payments.insert(
+        {
+          outTradeNo: newOutTradeNo(tx.now),
+          userId,
+          workType: request.workType,
           payType: request.payType,
-          asset,
           orderCode: request.orderCode,
           sellId: request.sellId,
           numberCents: request.numberCents,
-        })
-        if (quote.currency !== asset) throw new DomainError('该业务不支持此支付方式')
-        if (!Number.isSafeInteger(quote.amountCents) || quote.amountCents <= 0 || !quote.subject) {
-          throw new Error(`workType ${request.workType} quoted an unusable payment`)
+          subject: quote.subject.slice(0, SUBJECT_MAX),
+          amountCents: quote.amountCents,
+          currency: quote.currency,
+          provider,
+        },
+        tx.now,
+      )
+      const keep = (answer: PaymentAnswer | null) => {
+        const kept: KeptPayment = {
+          request: requestPrint,
+          outTradeNo: payment.out_trade_no,
+          answer,
         }
-        const payment = this.repos.payments.insert(
-          {
-            outTradeNo: newOutTradeNo(tx.now),
-            userId,
-            workType: request.workType,
-            payType: request.payType,
-            orderCode: request.orderCode,
-            sellId: request.sellId,
-            numberCents: request.numberCents,
-            subject: quote.subject.slice(0, SUBJECT_MAX),
-            amountCents: quote.amountCents,
-            currency: quote.currency,
-            provider,
-          },
-          tx.now,
-        )
-        if (provider !== 'ledger') {
-          if (key) keys.insert(userId, PAYMENT_SCOPE, key, null, tx.now)
-          return { payment }
-        }
-        this.settle(tx, payment)
-        const answer: BeanPaymentAnswer = { outTradeNo: payment.out_trade_no }
-        if (key) keys.insert(userId, PAYMENT_SCOPE, key, JSON.stringify(answer), tx.now)
-        return { answer }
-      })
-      .immediate()
+        return keys.insert(userId, PAYMENT_SCOPE, key, JSON.stringify(kept), tx.now)
+      }
+      if (provider !== 'ledger') {
+        await keep(null)
+        return { payment, resumed: false }
+      }
+      await this.settle(tx, payment)
+      const answer: BeanPaymentAnswer = { outTradeNo: payment.out_trade_no }
+      await keep(answer)
+      return { answer }
+    })
   }
 
   /**
@@ -248,24 +299,31 @@ export class PaymentService {
    * payer (bean payments) or from the money paid in through the provider to the payee. False when
    * the payment was no longer pending.
    */
-  private settle(tx: PaymentTx, pending: PaymentRow, notice?: ProviderNotice): boolean {
+  private async settle(
+    tx: PaymentTx,
+    pending: PaymentRow,
+    notice?: ProviderNotice,
+  ): Promise<boolean> {
     const { payments, ledger } = this.repos
-    if (!payments.markPaid(pending.id, tx.now, notice)) return false
-    const payment = payments.findById(pending.id)!
+    if (!(await payments.markPaid(pending.id, tx.now, notice))) return false
+    const payment = (await payments.findById(pending.id))!
     const area = this.areas.get(payment.work_type)
     if (!area) throw new Error(`no payment area for workType ${payment.work_type}`)
-    const { payee } = area.settle(tx, payment)
+    const { payee } = await area.settle(tx, payment)
+    if ('userId' in payee && payee.userId === payment.user_id) {
+      throw new DomainError(SELF_PAYMENT_MSG)
+    }
     const asset = payment.currency
     const from =
       payment.provider === 'ledger'
-        ? ledger.userAccount(payment.user_id, asset, tx.now)
-        : ledger.platformAccount('issuance', asset, tx.now)
+        ? await ledger.userAccount(payment.user_id, asset, tx.now)
+        : await ledger.platformAccount('issuance', asset, tx.now)
     const to =
       'userId' in payee
-        ? ledger.userAccount(payee.userId, asset, tx.now)
-        : ledger.platformAccount(payee.platform, asset, tx.now)
+        ? await ledger.userAccount(payee.userId, asset, tx.now)
+        : await ledger.platformAccount(payee.platform, asset, tx.now)
     try {
-      const { transactionId } = ledger.post(
+      const { transactionId } = await ledger.post(
         {
           kind: 'payment',
           memo: payment.subject,
@@ -277,7 +335,7 @@ export class PaymentService {
         },
         tx.now,
       )
-      payments.setLedgerTransaction(payment.id, transactionId, tx.now)
+      await payments.setLedgerTransaction(payment.id, transactionId, tx.now)
     } catch (err) {
       if (err instanceof InsufficientBalanceError && err.accountId === from.id) {
         throw new DomainError(SHORT_BALANCE_MSG[asset] ?? '余额不足')

@@ -39,13 +39,13 @@ export function createPayments(
             clock,
           )
         : filled(wx.appId, wx.mchId, wx.mchSerialNo, wx.mchPrivateKey, wx.platformKey, wx.apiV3Key)
-          ? new WechatPay(() => wx, fetchFn, clock)
+          ? new WechatPay(async () => wx, fetchFn, clock)
           : null,
     alipay:
       ali.provider === 'dev'
         ? new Alipay(() => standin().alipaySettings(ali.notifyUrl), clock)
         : filled(ali.appId, ali.privateKey, ali.alipayPublicKey)
-          ? new Alipay(() => ali, clock)
+          ? new Alipay(async () => ali, clock)
           : null,
   }
   return { payments: new PaymentService(db, repos, providers, clock, log), devPay }

@@ -47,15 +47,15 @@ export function yuanText(cents: number): string {
  * goes to the app's Alipay SDK; a notification counts only when Alipay's RSA2 signature holds.
  */
 export class Alipay {
-  private keys: Keys | null = null
+  private keys: Promise<Keys> | null = null
 
   constructor(
-    private readonly settingsOf: () => AlipaySettings,
+    private readonly settingsOf: () => Promise<AlipaySettings>,
     private readonly clock: Clock,
   ) {}
 
   async appOrder(order: ProviderOrder): Promise<AlipayOrder> {
-    const { settings, privateKey } = this.loaded()
+    const { settings, privateKey } = await this.loaded()
     const params: Record<string, string> = {
       app_id: settings.appId,
       method: 'alipay.trade.app.pay',
@@ -81,8 +81,8 @@ export class Alipay {
   }
 
   /** The payment a notification reports, or null when its signature or its app is not right. */
-  verifyNotification(params: Record<string, string>): PaymentNotice | null {
-    const { settings, alipayKey } = this.loaded()
+  async verifyNotification(params: Record<string, string>): Promise<PaymentNotice | null> {
+    const { settings, alipayKey } = await this.loaded()
     const signature = params.sign ?? ''
     if (!signature || !rsaVerify(alipayKey, signContent(params, ['sign', 'sign_type']), signature))
       return null
@@ -99,15 +99,19 @@ export class Alipay {
     }
   }
 
-  private loaded(): Keys {
-    if (!this.keys) {
-      const settings = this.settingsOf()
-      this.keys = {
+  /** The keys, read once; a failed read is tried again on the next call. */
+  private loaded(): Promise<Keys> {
+    this.keys ??= this.settingsOf().then(
+      (settings) => ({
         settings,
         privateKey: privateKeyOf(settings.privateKey),
         alipayKey: publicKeyOf(settings.alipayPublicKey),
-      }
-    }
+      }),
+      (err: unknown) => {
+        this.keys = null
+        throw err
+      },
+    )
     return this.keys
   }
 }

@@ -16,8 +16,8 @@ export class DevCarrierVerifier implements CarrierVerifier {
   ) {}
 
   async phoneOf(accessToken: string, openid: string): Promise<string | null> {
-    const token = this.issued.findCarrierToken(accessToken, openid, this.clock())
-    if (!token || !this.issued.deleteCarrierToken(accessToken)) return null
+    const token = await this.issued.findCarrierToken(accessToken, openid, this.clock())
+    if (!token || !(await this.issued.deleteCarrierToken(accessToken))) return null
     return token.phone
   }
 }

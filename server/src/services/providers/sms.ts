@@ -2,7 +2,7 @@ import type { Clock } from '../../lib/clock.js'
 import type { DevProvidersRepository } from '../../repositories/devProviders.js'
 import { postJson, type FetchFn } from './http.js'
 
-export type SmsPurpose = 'login' | 'bind'
+export type SmsPurpose = 'login' | 'bind' | 'transfer' | 'autonym'
 
 export interface SmsMessage {
   phone: string
@@ -24,7 +24,7 @@ export class DevSmsSender implements SmsSender {
   ) {}
 
   async send(message: SmsMessage): Promise<void> {
-    this.outbox.addSms(message.phone, message.purpose, message.code, this.clock())
+    await this.outbox.addSms(message.phone, message.purpose, message.code, this.clock())
   }
 }
 

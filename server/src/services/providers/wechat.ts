@@ -76,13 +76,13 @@ export class DevWechatGateway implements WechatGateway {
   ) {}
 
   async appIdentity(accessToken: string, openid: string): Promise<WechatIdentity | null> {
-    const identity = this.issued.redeemWechatGrant(accessToken, 'app_token', this.clock())
+    const identity = await this.issued.redeemWechatGrant(accessToken, 'app_token', this.clock())
     if (!identity || identity.openid !== openid) return null
     return { openid: identity.openid, unionid: identity.unionid }
   }
 
   async mpSession(code: string): Promise<MpSession | null> {
-    const identity = this.issued.redeemWechatGrant(code, 'mp_code', this.clock())
+    const identity = await this.issued.redeemWechatGrant(code, 'mp_code', this.clock())
     if (!identity) return null
     return { openid: identity.openid, unionid: identity.unionid, sessionKey: identity.session_key }
   }

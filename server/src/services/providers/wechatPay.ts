@@ -59,16 +59,16 @@ interface Keys {
  * notification counts only when WeChat Pay's signature holds and its resource decrypts.
  */
 export class WechatPay {
-  private keys: Keys | null = null
+  private keys: Promise<Keys> | null = null
 
   constructor(
-    private readonly settingsOf: () => WechatPaySettings,
+    private readonly settingsOf: () => Promise<WechatPaySettings>,
     private readonly fetchFn: FetchFn,
     private readonly clock: Clock,
   ) {}
 
   async appOrder(order: ProviderOrder): Promise<AppPayParams> {
-    const { settings, privateKey } = this.loaded()
+    const { settings, privateKey } = await this.loaded()
     const body = JSON.stringify({
       appid: settings.appId,
       mchid: settings.mchId,
@@ -111,8 +111,11 @@ export class WechatPay {
    * The payment a notification reports, or null when its signature, its encryption or its
    * merchant is not right.
    */
-  verifyNotification(headers: WechatPayHeaders, rawBody: string): PaymentNotice | null {
-    const { settings, platformKey } = this.loaded()
+  async verifyNotification(
+    headers: WechatPayHeaders,
+    rawBody: string,
+  ): Promise<PaymentNotice | null> {
+    const { settings, platformKey } = await this.loaded()
     const message = answerMessage(headers.timestamp, headers.nonce, rawBody)
     if (!headers.signature || !rsaVerify(platformKey, message, headers.signature)) return null
     let transaction: unknown
@@ -139,15 +142,19 @@ export class WechatPay {
     }
   }
 
-  private loaded(): Keys {
-    if (!this.keys) {
-      const settings = this.settingsOf()
-      this.keys = {
+  /** The keys, read once; a failed read is tried again on the next call. */
+  private loaded(): Promise<Keys> {
+    this.keys ??= this.settingsOf().then(
+      (settings) => ({
         settings,
         privateKey: privateKeyOf(settings.mchPrivateKey),
         platformKey: publicKeyOf(settings.platformKey),
-      }
-    }
+      }),
+      (err: unknown) => {
+        this.keys = null
+        throw err
+      },
+    )
     return this.keys
   }
 }

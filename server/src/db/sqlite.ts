@@ -1,0 +1,150 @@
+import Database from 'better-sqlite3'
+import { AsyncLocalStorage } from 'node:async_hooks'
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
+import { retryPause, TRANSACTION_TRIES, type Db, type RunResult, type SqlValue } from './db.js'
+import { searchGrams } from './searchGrams.js'
+
+/** How long a statement waits for a write lock held elsewhere before it fails as busy. */
+const BUSY_WAIT_MS = 5000
+
+/** Prepared statements kept per connection; past this many distinct texts the cache starts over. */
+const STATEMENTS_KEPT = 2000
+
+interface Scope {
+  /** Savepoints taken so far, for unique names. */
+  savepoints: number
+}
+
+/**
+ * The embedded database: one better-sqlite3 connection per process on a WAL file. Its calls are
+ * synchronous, so a transaction is an async section of this process: while one is open, the
+ * process's other statements wait for it (they would otherwise run inside it), and other
+ * processes wait for its write lock.
+ */
+export class SqliteDb implements Db {
+  readonly dialect = 'sqlite' as const
+  private readonly statements = new Map<string, Database.Statement>()
+  private readonly scope = new AsyncLocalStorage<Scope>()
+  /** Settles when the open transaction of this process ends; null when none is open. */
+  private gate: Promise<void> | null = null
+
+  constructor(private readonly raw: Database.Database) {}
+
+  async all<T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
+    return this.outside(() => this.prepared(sql).all(...params) as T[])
+  }
+
+  async get<T>(sql: string, params: readonly SqlValue[] = []): Promise<T | undefined> {
+    return this.outside(() => this.prepared(sql).get(...params) as T | undefined)
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    return this.outside(() => ({ changes: this.prepared(sql).run(...params).changes }))
+  }
+
+  async exec(sql: string): Promise<void> {
+    return this.outside(() => void this.raw.exec(sql))
+  }
+
+  async transaction<T>(work: () => Promise<T>): Promise<T> {
+    const outer = this.scope.getStore()
+    if (outer) return this.savepoint(outer, work)
+    for (let tries = 1; ; tries++) {
+      for (let open = this.gate; open; open = this.gate) await open
+      let release!: () => void
+      this.gate = new Promise((resolve) => (release = resolve))
+      try {
+        await this.whenFree(() => this.raw.exec('BEGIN IMMEDIATE'))
+        const result = await this.scope.run({ savepoints: 0 }, work)
+        this.raw.exec('COMMIT')
+        return result
+      } catch (err) {
+        if (this.raw.inTransaction) this.raw.exec('ROLLBACK')
+        if (!isBusy(err) || tries >= TRANSACTION_TRIES) throw err
+      } finally {
+        this.gate = null
+        release()
+      }
+      await retryPause(tries)
+    }
+  }
+
+  async close(): Promise<void> {
+    for (let open = this.gate; open; open = this.gate) await open
+    this.raw.close()
+  }
+
+  private async savepoint<T>(outer: Scope, work: () => Promise<T>): Promise<T> {
+    const name = `sp${++outer.savepoints}`
+    this.raw.exec(`SAVEPOINT ${name}`)
+    try {
+      const result = await this.scope.run(outer, work)
+      this.raw.exec(`RELEASE ${name}`)
+      return result
+    } catch (err) {
+      this.raw.exec(`ROLLBACK TO ${name}`)
+      this.raw.exec(`RELEASE ${name}`)
+      throw err
+    }
+  }
+
+  /**
+   * Runs a statement of no transaction: after the open transaction of this process, if any
+   * (checked right before the statement runs, so none can begin in between).
+   */
+  private async outside<R>(statement: () => R): Promise<R> {
+    if (this.scope.getStore()) return statement()
+    for (let open = this.gate; open; open = this.gate) await open
+    return this.whenFree(statement)
+  }
+
+  /**
+   * Runs a statement that may find the write lock held by another process or connection, waiting
+   * for it without blocking this process: SQLite's own busy wait would stop the event loop, and
+   * with it the transaction of this process that holds the lock.
+   */
+  private async whenFree<R>(statement: () => R): Promise<R> {
+    const deadline = Date.now() + BUSY_WAIT_MS
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return statement()
+      } catch (err) {
+        if (!isBusy(err) || Date.now() >= deadline) throw err
+      }
+      await new Promise((resolve) => setTimeout(resolve, Math.min(20, attempt) * Math.random()))
+    }
+  }
+
+  private prepared(sql: string): Database.Statement {
+    let statement = this.statements.get(sql)
+    if (!statement) {
+      if (this.statements.size >= STATEMENTS_KEPT) this.statements.clear()
+      statement = this.raw.prepare(sql)
+      this.statements.set(sql, statement)
+    }
+    return statement
+  }
+}
+
+function isBusy(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code
+  return code === 'SQLITE_BUSY' || code === 'SQLITE_BUSY_SNAPSHOT' || code === 'SQLITE_LOCKED'
+}
+
+/** Opens (creating if needed) the database file under the data directory. */
+export function openSqlite(dataDir: string): SqliteDb {
+  mkdirSync(dataDir, { recursive: true })
+  const raw = new Database(path.join(dataDir, 'zorvi.db'))
+  raw.pragma('journal_mode = WAL')
+  raw.pragma('foreign_keys = ON')
+  // Lock waits are ours (`whenFree`), so that they never block the event loop.
+  raw.pragma('busy_timeout = 0')
+  raw.pragma('synchronous = NORMAL')
+  // The search index's triggers (migration 012) expand an item's grams with json_each, so every
+  // connection that writes items needs this function.
+  raw.function('search_grams', { deterministic: true }, (title, description) =>
+    JSON.stringify(searchGrams(String(title ?? ''), String(description ?? ''))),
+  )
+  return new SqliteDb(raw)
+}

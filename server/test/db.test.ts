@@ -1,0 +1,176 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase } from '../src/db/connection.js'
+import type { Db } from '../src/db/db.js'
+import { listMigrations, migrate } from '../src/db/migrate.js'
+import { numberPlaceholders } from '../src/db/postgres.js'
+import { openSqlite } from '../src/db/sqlite.js'
+import { createTestDatabase, TEST_DATABASE_URL, type TestDatabase } from './testDatabase.js'
+
+/** A database of the engine under test, with one small table of counters. */
+function useDb(): { db: Db } {
+  const t = {} as { db: Db }
+  let dataDir = ''
+  let database: TestDatabase
+  beforeAll(async () => {
+    dataDir = mkdtempSync(path.join(tmpdir(), 'zorvi-db-'))
+    database = await createTestDatabase()
+    t.db = openDatabase({ dataDir, databaseUrl: database.url, databasePoolSize: 8 })
+    await t.db.exec('CREATE TABLE counters (name VARCHAR(20) PRIMARY KEY, n INTEGER NOT NULL)')
+  })
+  afterAll(async () => {
+    await t.db.close()
+    await database.drop()
+    rmSync(dataDir, { recursive: true, force: true })
+  })
+  return t
+}
+
+const valueOf = async (db: Db, name: string) =>
+  (await db.get<{ n: number }>('SELECT n FROM counters WHERE name = ?', [name]))?.n
+
+describe('transactions', () => {
+  const t = useDb()
+
+  it('never lose an update when many read, then write the same row at once', async () => {
+    await t.db.run('INSERT INTO counters (name, n) VALUES (?, 0)', ['race'])
+    await Promise.all(
+      Array.from({ length: 40 }, () =>
+        t.db.transaction(async () => {
+          const n = await valueOf(t.db, 'race')
+          await t.db.run('UPDATE counters SET n = ? WHERE name = ?', [n! + 1, 'race'])
+        }),
+      ),
+    )
+    expect(await valueOf(t.db, 'race')).toBe(40)
+  })
+
+  it('roll back whole on failure, and a failed inner transaction only undoes its own part', async () => {
+    await t.db.run('INSERT INTO counters (name, n) VALUES (?, 0)', ['nested'])
+    await expect(
+      t.db.transaction(async () => {
+        await t.db.run('UPDATE counters SET n = 1 WHERE name = ?', ['nested'])
+        throw new Error('refused')
+      }),
+    ).rejects.toThrow('refused')
+    expect(await valueOf(t.db, 'nested')).toBe(0)
+
+    await t.db.transaction(async () => {
+      await t.db.run('UPDATE counters SET n = 2 WHERE name = ?', ['nested'])
+      await t.db
+        .transaction(async () => {
+          await t.db.run('UPDATE counters SET n = 3 WHERE name = ?', ['nested'])
+          throw new Error('inner refused')
+        })
+        .catch(() => undefined)
+    })
+    expect(await valueOf(t.db, 'nested')).toBe(2)
+  })
+
+  it('keep what an open transaction wrote from statements outside it until it commits', async () => {
+    await t.db.run('INSERT INTO counters (name, n) VALUES (?, 0)', ['isolated'])
+    let seenOutside: number | undefined
+    let letGo!: () => void
+    const held = new Promise<void>((resolve) => (letGo = resolve))
+    const writing = t.db.transaction(async () => {
+      await t.db.run('UPDATE counters SET n = 5 WHERE name = ?', ['isolated'])
+      await held
+    })
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    const reading = valueOf(t.db, 'isolated').then((n) => (seenOutside = n))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    letGo()
+    await Promise.all([writing, reading])
+    // SQLite makes the outside read wait for the commit; PostgreSQL answers the committed value.
+    expect([0, 5]).toContain(seenOutside)
+    if (t.db.dialect === 'sqlite') expect(seenOutside).toBe(5)
+    expect(await valueOf(t.db, 'isolated')).toBe(5)
+  })
+
+  it('answers changed row counts, RETURNING rows and 64-bit integers as numbers', async () => {
+    const inserted = await t.db.get<{ n: number }>(
+      'INSERT INTO counters (name, n) VALUES (?, ?) RETURNING n',
+      ['big', 7],
+    )
+    expect(inserted).toEqual({ n: 7 })
+    expect((await t.db.run('UPDATE counters SET n = n + 1 WHERE n >= ?', [0])).changes).toBe(
+      (await t.db.all('SELECT name FROM counters')).length,
+    )
+    const row = await t.db.get<{ total: number; rows: number }>(
+      'SELECT CAST(? AS BIGINT) * 1000 AS total, COUNT(*) AS rows FROM counters',
+      [9_007_199_254],
+    )
+    expect(row).toEqual({ total: 9_007_199_254_000, rows: expect.any(Number) })
+  })
+})
+
+describe('placeholders for PostgreSQL', () => {
+  it.each([
+    ['SELECT ? AS a, ? AS b', 'SELECT $1 AS a, $2 AS b'],
+    ["SELECT '?' AS q, ? AS a", "SELECT '?' AS q, $1 AS a"],
+    ['SELECT "x?" FROM t WHERE a = ?', 'SELECT "x?" FROM t WHERE a = $1'],
+    ["SELECT 'it''s ?', ?", "SELECT 'it''s ?', $1"],
+    ['SELECT ? -- why?\n, ?', 'SELECT $1 -- why?\n, $2'],
+  ])('%s', (sql, numbered) => {
+    expect(numberPlaceholders(sql)).toBe(numbered)
+  })
+})
+
+describe('migrations', () => {
+  it('are the same versions and names on both engines', () => {
+    const names = (dialect: 'sqlite' | 'postgres') =>
+      listMigrations(dialect).map((m) => `${m.version}_${m.name}`)
+    expect(names('postgres')).toEqual(names('sqlite'))
+  })
+
+  it('apply once, however many processes start at the same time', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'zorvi-migrate-'))
+    const database = await createTestDatabase()
+    const open = () => openDatabase({ dataDir, databaseUrl: database.url, databasePoolSize: 2 })
+    const dbs = [open(), open(), open()]
+    try {
+      const applied = await Promise.all(dbs.map((db) => migrate(db, 1)))
+      expect(applied.flat().sort((a, b) => a - b)).toEqual(
+        listMigrations(dbs[0]!.dialect).map((m) => m.version),
+      )
+    } finally {
+      await Promise.all(dbs.map((db) => db.close()))
+      await database.drop()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+
+  it.skipIf(!TEST_DATABASE_URL)(
+    'give PostgreSQL the tables, views and columns SQLite has',
+    async () => {
+      const dataDir = mkdtempSync(path.join(tmpdir(), 'zorvi-schema-'))
+      const sqlite = openSqlite(dataDir)
+      const database = await createTestDatabase()
+      const postgres = openDatabase({ dataDir, databaseUrl: database.url, databasePoolSize: 2 })
+      try {
+        await migrate(sqlite, 1)
+        await migrate(postgres, 1)
+        const tables = await sqlite.all<{ name: string }>(
+          "SELECT name FROM sqlite_master WHERE type IN ('table', 'view') AND name NOT LIKE 'sqlite_%'",
+        )
+        const sqliteColumns: string[] = []
+        for (const { name } of tables) {
+          const columns = await sqlite.all<{ name: string }>(`PRAGMA table_info(${name})`)
+          for (const column of columns) sqliteColumns.push(`${name}.${column.name}`)
+        }
+        const postgresColumns = await postgres.all<{ c: string }>(
+          `SELECT table_name || '.' || column_name AS c FROM information_schema.columns
+         WHERE table_schema = current_schema()`,
+        )
+        expect(postgresColumns.map((row) => row.c).sort()).toEqual(sqliteColumns.sort())
+      } finally {
+        await sqlite.close()
+        await postgres.close()
+        await database.drop()
+        rmSync(dataDir, { recursive: true, force: true })
+      }
+    },
+  )
+})
