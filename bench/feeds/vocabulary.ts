@@ -11,7 +11,7 @@ export interface Subcategory {
 export interface TopCategory {
   name: string
   children: Subcategory[]
-  /** Details that fit the things of this category (sizes, specifications, what comes with it). */
+  /** Details that fit the things of this category (sizes, models, what comes with it). */
   details: string[]
 }
 

@@ -50,3 +50,9 @@ export async function waitForRoute(page: Page, route: string) {
 export function toast(page: Page) {
   return page.locator('uni-toast .uni-simple-toast__text, uni-toast .uni-toast__content')
 }
+
+/** Switches the app to its My tab and answers the tab bar's page, where that tab renders. */
+export async function openMyTab(page: Page) {
+  await page.locator('.tabbar__item').filter({ hasText: '我的' }).click()
+  return appPage(page, 'pages/index')
+}

@@ -1,9 +1,9 @@
 import { expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { appPage, phonePage, toast, waitForRoute } from '../support/browser'
+import { appPage, toast, waitForRoute } from '../support/browser'
 import { useAppUnderTest } from '../support/app-under-test'
 import type { RunningServer } from '../support/server'
-import { signedInPage } from '../support/session'
+import { accountPage, codeLogin, signedInPage } from '../support/session'
 
 const running = useAppUnderTest()
 
@@ -12,24 +12,8 @@ const chat = 'pageA/give/chat'
 
 /** A new account signed in with an SMS code, on a phone page of its own (its own context). */
 async function newUserPage(browser: Browser, server: RunningServer, phone: string) {
-  await server.api('GET', `/user/login/getCode?phone=${phone}`)
-  const sent = await server.api<{ code: string }>('GET', `/dev/sms/latest?phone=${phone}`)
-  const login = await server.api<{ token: string; userId: number }>('POST', '/user/login/byCode', {
-    phone,
-    code: sent.data.code,
-    type: 1,
-    agree: true,
-  })
-  const page = await phonePage(browser)
-  await page.addInitScript(
-    ({ token, userId }) => {
-      localStorage.setItem('Authorization', token)
-      localStorage.setItem('userId', JSON.stringify({ type: 'number', data: userId }))
-      localStorage.setItem('guide', JSON.stringify({ type: 'boolean', data: true }))
-    },
-    { token: login.data.token, userId: login.data.userId },
-  )
-  return { page, ...login.data }
+  const account = await codeLogin(server, phone)
+  return { page: await accountPage(browser, account), ...account }
 }
 
 async function send(page: Page, text: string) {

@@ -2,44 +2,16 @@ import { execFile } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { appPage, phonePage, toast, waitForRoute } from '../support/browser'
+import type { Page } from 'playwright-core'
+import { appPage, toast, waitForRoute } from '../support/browser'
 import { useAppUnderTest } from '../support/app-under-test'
-import { demoAccount, type RunningServer } from '../support/server'
+import { type Account, accountPage, codeLogin, demoLogin } from '../support/session'
 
 const running = useAppUnderTest()
 const serverDir = fileURLToPath(new URL('../../server', import.meta.url))
 
-interface Account {
-  token: string
-  userId: number
-}
-
 const api = <T>(method: string, path: string, body?: unknown, token?: string) =>
   running.server.api<T>(method, path, body, token)
-
-async function codeLogin(server: RunningServer, phone: string): Promise<Account> {
-  await server.api('GET', `/user/login/getCode?phone=${phone}`)
-  const sms = await server.api<{ code: string }>('GET', `/dev/sms/latest?phone=${phone}`)
-  const login = await server.api<Account>('POST', '/user/login/byCode', {
-    phone,
-    code: sms.data.code,
-    type: 1,
-    agree: true,
-  })
-  return login.data
-}
-
-/** A phone page signed in as the account, past the first-run guide: one browser context each. */
-async function pageOf(browser: Browser, account: Account): Promise<Page> {
-  const page = await phonePage(browser)
-  await page.addInitScript(({ token, userId }) => {
-    localStorage.setItem('Authorization', token)
-    localStorage.setItem('userId', JSON.stringify({ type: 'number', data: userId }))
-    localStorage.setItem('guide', JSON.stringify({ type: 'boolean', data: true }))
-  }, account)
-  return page
-}
 
 async function addAddress(token: string, name: string) {
   const added = await api(
@@ -128,8 +100,7 @@ const lastToast = (page: Page) => toast(page).last().textContent()
 
 it('buys an item with silver beans, the seller ships and the buyer confirms; a second order is refunded after a return', async () => {
   const { server, browser } = running
-  const buyerLogin = await api<Account>('POST', '/user/login/accountLogin', demoAccount)
-  const buyer = buyerLogin.data
+  const buyer = await demoLogin(server)
   const seller = await codeLogin(server, '13600000016')
   await addAddress(buyer.token, '张买家')
   await addAddress(seller.token, '李卖家')
@@ -138,8 +109,8 @@ it('buys an item with silver beans, the seller ships and the buyer confirms; a s
   const buyerBefore = await silverOf(buyer.token)
   const sellerBefore = await silverOf(seller.token)
 
-  const buyerPage = await pageOf(browser, buyer)
-  const sellerPage = await pageOf(browser, seller)
+  const buyerPage = await accountPage(browser, buyer)
+  const sellerPage = await accountPage(browser, seller)
 
   // The buyer checks out with the default address and pays with silver beans at once.
   const checkout = await open(

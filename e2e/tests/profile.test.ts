@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { appPage, phonePage, toast, waitForRoute } from '../support/browser'
 import { useAppUnderTest } from '../support/app-under-test'
 import type { RunningServer } from '../support/server'
+import { accountPage, codeLogin } from '../support/session'
 
 const running = useAppUnderTest()
 
@@ -18,24 +19,8 @@ let phoneCounter = 0
 async function newUserPage(browser: Browser, server: RunningServer): Promise<NewUser> {
   phoneCounter += 1
   const phone = `1351234${String(phoneCounter).padStart(4, '0')}`
-  await server.api('GET', `/user/login/getCode?phone=${phone}`)
-  const sent = await server.api<{ code: string }>('GET', `/dev/sms/latest?phone=${phone}`)
-  const login = await server.api<{ token: string; userId: number }>('POST', '/user/login/byCode', {
-    phone,
-    code: sent.data.code,
-    type: 1,
-    agree: true,
-  })
-  const page = await phonePage(browser)
-  await page.addInitScript(
-    ({ token, userId }) => {
-      localStorage.setItem('Authorization', token)
-      localStorage.setItem('userId', JSON.stringify({ type: 'number', data: userId }))
-      localStorage.setItem('guide', JSON.stringify({ type: 'boolean', data: true }))
-    },
-    { token: login.data.token, userId: login.data.userId },
-  )
-  return { page, token: login.data.token, phone }
+  const account = await codeLogin(server, phone)
+  return { page: await accountPage(browser, account), token: account.token, phone }
 }
 
 async function profileOf(user: NewUser) {

@@ -1,40 +1,10 @@
 import { expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { appPage, phonePage, toast } from '../support/browser'
+import { openMyTab, toast } from '../support/browser'
 import { useAppUnderTest } from '../support/app-under-test'
 import { demoAccount, type RunningServer } from '../support/server'
-import { signedInPage } from '../support/session'
+import { accountPage, codeLogin, demoLogin, signedInPage } from '../support/session'
 
 const running = useAppUnderTest()
-
-interface Account {
-  token: string
-  userId: number
-}
-
-/** A new account signed in with a code of the development SMS sender. */
-async function newAccount(server: RunningServer, phone: string): Promise<Account> {
-  await server.api('GET', `/user/login/getCode?phone=${phone}`)
-  const sms = await server.api<{ code: string }>('GET', `/dev/sms/latest?phone=${phone}`)
-  const login = await server.api<Account>('POST', '/user/login/byCode', {
-    phone,
-    code: sms.data.code,
-    type: 1,
-    agree: true,
-  })
-  return login.data
-}
-
-/** A phone page signed in as the account, past the first-run guide. */
-async function pageOf(browser: Browser, account: Account): Promise<Page> {
-  const page = await phonePage(browser)
-  await page.addInitScript(({ token, userId }) => {
-    localStorage.setItem('Authorization', token)
-    localStorage.setItem('userId', JSON.stringify({ type: 'number', data: userId }))
-    localStorage.setItem('guide', JSON.stringify({ type: 'boolean', data: true }))
-  }, account)
-  return page
-}
 
 const userOf = async (server: RunningServer, token: string) =>
   (
@@ -49,10 +19,9 @@ const userOf = async (server: RunningServer, token: string) =>
 it('gives silver beans to a friend from the My tab with the code sent to the own phone', async () => {
   const { server, browser } = running
   const { page } = await signedInPage(browser, server)
-  const senderToken = (await server.api<Account>('POST', '/user/login/accountLogin', demoAccount))
-    .data.token
+  const senderToken = (await demoLogin(server)).token
   const sender = await userOf(server, senderToken)
-  const friendAccount = await newAccount(server, '13900002222')
+  const friendAccount = await codeLogin(server, '13900002222')
   const friend = await userOf(server, friendAccount.token)
   // Friends are users who follow each other.
   for (const [token, followedUserId] of [
@@ -63,8 +32,7 @@ it('gives silver beans to a friend from the My tab with the code sent to the own
   }
 
   await page.goto(`${server.url}/`)
-  await page.locator('.tabbar__item').filter({ hasText: '我的' }).click()
-  const my = appPage(page, 'pages/index')
+  const my = await openMyTab(page)
   const shownBeans = async () => Number(await my.locator('.my__beans').textContent())
   await expect.poll(shownBeans).toBe(sender.beanBalance)
   await my.locator('.my__tile', { hasText: '银豆转赠' }).click()
@@ -102,10 +70,9 @@ it('gives silver beans to a friend from the My tab with the code sent to the own
   expect((await userOf(server, friendAccount.token)).beanBalance).toBe(12.5)
 
   // The friend, in a browser of their own, finds the beans on their My tab.
-  const friendPage = await pageOf(browser, friendAccount)
+  const friendPage = await accountPage(browser, friendAccount)
   await friendPage.goto(`${server.url}/`)
-  await friendPage.locator('.tabbar__item').filter({ hasText: '我的' }).click()
-  const friendTab = appPage(friendPage, 'pages/index')
+  const friendTab = await openMyTab(friendPage)
   await expect
     .poll(async () => Number(await friendTab.locator('.my__beans').textContent()))
     .toBe(12.5)

@@ -1,48 +1,12 @@
 import { expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { appPage, phonePage, toast, waitForRoute } from '../support/browser'
+import { appPage, toast, waitForRoute } from '../support/browser'
 import { useAppUnderTest } from '../support/app-under-test'
 import type { RunningServer } from '../support/server'
-import { signedInPage } from '../support/session'
+import { accountPage, codeLogin, demoLogin, signedInPage } from '../support/session'
 
 const running = useAppUnderTest()
 
-interface Account {
-  token: string
-  userId: number
-}
-
-/** A new account signed in with a code of the development SMS sender. */
-async function newAccount(server: RunningServer, phone: string): Promise<Account> {
-  await server.api('GET', `/user/login/getCode?phone=${phone}`)
-  const sms = await server.api<{ code: string }>('GET', `/dev/sms/latest?phone=${phone}`)
-  const login = await server.api<Account>('POST', '/user/login/byCode', {
-    phone,
-    code: sms.data.code,
-    type: 1,
-    agree: true,
-  })
-  return login.data
-}
-
-/** A phone page signed in as the account, past the first-run guide. */
-async function pageOf(browser: Browser, account: Account): Promise<Page> {
-  const page = await phonePage(browser)
-  await page.addInitScript(({ token, userId }) => {
-    localStorage.setItem('Authorization', token)
-    localStorage.setItem('userId', JSON.stringify({ type: 'number', data: userId }))
-    localStorage.setItem('guide', JSON.stringify({ type: 'boolean', data: true }))
-  }, account)
-  return page
-}
-
-async function tokenOf(server: RunningServer): Promise<string> {
-  const login = await server.api<{ token: string }>('POST', '/user/login/accountLogin', {
-    phone: '13800000000',
-    password: 'zorvi123',
-  })
-  return login.data.token
-}
+const tokenOf = async (server: RunningServer) => (await demoLogin(server)).token
 
 const figures = async (server: RunningServer, token: string) =>
   (
@@ -81,8 +45,8 @@ it('lists silver beans that another user buys in part through the payment stand-
     .poll(async () => (await figures(server, sellerToken)).beanBalance)
     .toBe(before.beanBalance - 50)
 
-  const buyerAccount = await newAccount(server, '13900001111')
-  const buyer = await pageOf(browser, buyerAccount)
+  const buyerAccount = await codeLogin(server, '13900001111')
+  const buyer = await accountPage(browser, buyerAccount)
   await buyer.goto(`${server.url}/`)
   const home = appPage(buyer, 'pages/index')
   await home.locator('.swap__tab', { hasText: '去买豆' }).click()
