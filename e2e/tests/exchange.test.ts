@@ -3,10 +3,10 @@ import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { appPage, phonePage, toast, waitForRoute } from '../support/browser'
+import { appPage, openMyTab, toast, waitForRoute } from '../support/browser'
 import { useAppUnderTest } from '../support/app-under-test'
 import { demoAccount, type RunningServer } from '../support/server'
-import { signedInPage } from '../support/session'
+import { accountPage, signedInPage, type Account } from '../support/session'
 
 const running = useAppUnderTest()
 const serverDir = fileURLToPath(new URL('../../server', import.meta.url))
@@ -31,21 +31,11 @@ async function grantReviewer(phone: string) {
 
 /** A phone page signed in as the reviewer, in a browser context of its own. */
 async function reviewerPage(browser: Browser, server: RunningServer): Promise<Page> {
-  const login = await server.api<{ token: string; userId: number }>(
-    'POST',
-    '/user/login/accountLogin',
-    { phone: REVIEWER_PHONE, password: demoAccount.password },
-  )
-  const page = await phonePage(browser)
-  await page.addInitScript(
-    ({ token, userId }) => {
-      localStorage.setItem('Authorization', token)
-      localStorage.setItem('userId', JSON.stringify({ type: 'number', data: userId }))
-      localStorage.setItem('guide', JSON.stringify({ type: 'boolean', data: true }))
-    },
-    { token: login.data.token, userId: login.data.userId },
-  )
-  return page
+  const login = await server.api<Account>('POST', '/user/login/accountLogin', {
+    phone: REVIEWER_PHONE,
+    password: demoAccount.password,
+  })
+  return accountPage(browser, login.data)
 }
 
 const tokenOf = (page: Page) => page.evaluate(() => localStorage.getItem('Authorization') ?? '')
@@ -150,10 +140,8 @@ it('takes an item from application to credited beans, and sends a rejected one b
   await expect.poll(() => detail.locator('.detail__heading').textContent()).toBe('已确认银豆')
 
   await openAfresh(user, '/')
-  await user.locator('.tabbar__item').filter({ hasText: '我的' }).click()
-  await expect
-    .poll(() => appPage(user, 'pages/index').locator('.my__beans').textContent())
-    .toContain('150')
+  const myTab = await openMyTab(user)
+  await expect.poll(() => myTab.locator('.my__beans').textContent()).toContain('150')
 
   // The second application fails its second review: the item goes back to an address given.
   await apply(user, '旧款蓝牙音箱', 0)
