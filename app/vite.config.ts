@@ -1,8 +1,28 @@
+import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import uni from '@dcloudio/vite-plugin-uni'
+import { firstScreenChunk } from './build/firstScreenChunk'
+import { lazyScreens } from './build/lazyScreens'
 import { settingsDefine } from './settings'
 
+const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
+
 export default defineConfig({
-  plugins: [uni()],
+  plugins: [
+    // The home page opens on the swap feed: the other tabs and the bean market (with its chart
+    // library) load when first shown.
+    lazyScreens({
+      [source('pages/home/tabScreen.vue')]: [
+        source('pages/application/application.vue'),
+        source('pages/news/news.vue'),
+        source('pages/my/my.vue'),
+      ],
+      [source('pages/substitution/substitution.vue')]: [
+        source('pages/substitution/beanMarket.vue'),
+      ],
+    }),
+    uni(),
+    firstScreenChunk(source(''), source('pages/index.vue'), source('main.ts')),
+  ],
   define: settingsDefine(process.env),
 })

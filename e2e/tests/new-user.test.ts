@@ -251,6 +251,8 @@ it('keeps a feed and offers a retry when the network is gone, and ends a short l
   await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
   await pill('最新发布').click()
   await expect.poll(() => cards(page).first().textContent()).toContain((await latest())[0].title)
+  // The cards past the first screen are drawn a few at a time: wait for the whole first page.
+  await expect.poll(() => cards(page).count()).toBe(20)
   const shown = await cards(page).count()
 
   await page.context().setOffline(true)
@@ -262,7 +264,7 @@ it('keeps a feed and offers a retry when the network is gone, and ends a short l
   await page.context().setOffline(false)
   await state.locator('.feed-state__retry').click()
   await expect.poll(() => state.count()).toBe(0)
-  expect(await cards(page).count()).toBe(shown)
+  await expect.poll(() => cards(page).count()).toBe(shown)
 
   // A search with few results says where its list ends.
   const title = (await latest())[0].title

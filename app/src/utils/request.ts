@@ -59,23 +59,69 @@ export function authHeader() {
  * rejects silently with the platform's failure record.
  */
 export function request<T = unknown>(options: RequestOptions): Promise<T> {
+  const key = earlyKey(options)
+  if (sendingEarly) {
+    early.set(key, { sentAt: Date.now(), answer: transport(options) })
+    // The early caller only starts the call; the screen that makes it later takes its answer.
+    return new Promise<T>(() => undefined)
+  }
+  const answer = takeEarly(key) ?? transport(options)
   return new Promise<T>((resolve, reject) => {
+    answer.then((arrived) => {
+      if (!arrived.ok) return reject(arrived.failure)
+      const body = readBody(arrived.answer.data)
+      if (body?.code === 200) resolve(body as T)
+      else if (body?.code === 401) endLogin()
+      else {
+        tellFailure(body)
+        reject(body ?? ({ statusCode: arrived.answer.statusCode } satisfies FailedBody))
+      }
+    })
+  })
+}
+
+/** What came back for a call: the server's answer, or the platform's failure record. */
+type Arrived =
+  { ok: true; answer: UniApp.RequestSuccessCallbackResult } | { ok: false; failure: unknown }
+
+function transport(options: RequestOptions): Promise<Arrived> {
+  return new Promise((settle) => {
     uni.request({
       url: Basic().https_url + options.url,
       method: options.method,
       data: options.data,
       header: authHeader(),
       timeout,
-      success: (answer) => {
-        const body = readBody(answer.data)
-        if (body?.code === 200) resolve(body as T)
-        else if (body?.code === 401) endLogin()
-        else {
-          tellFailure(body)
-          reject(body ?? ({ statusCode: answer.statusCode } satisfies FailedBody))
-        }
-      },
-      fail: reject,
+      success: (answer) => settle({ ok: true, answer }),
+      fail: (failure) => settle({ ok: false, failure }),
     })
   })
+}
+
+// Calls sent before the screen that needs them has started, each taken by the first identical
+// call (same fields, same login) made within a few seconds; only then is its answer handled, so
+// that its messages and an ended login reach a running app.
+const EARLY_ANSWER_MS = 10_000
+const early = new Map<string, { sentAt: number; answer: Promise<Arrived> }>()
+let sendingEarly = false
+
+function earlyKey(options: RequestOptions): string {
+  const fields = Object.entries(options.data ?? {}).sort(([a], [b]) => (a < b ? -1 : 1))
+  return JSON.stringify([options.method, options.url, fields, token()])
+}
+
+function takeEarly(key: string): Promise<Arrived> | undefined {
+  const sent = early.get(key)
+  early.delete(key)
+  return sent && Date.now() - sent.sentAt <= EARLY_ANSWER_MS ? sent.answer : undefined
+}
+
+/** Sends the calls that `calls` makes, for a screen about to make the same ones. */
+export function sendEarly(calls: () => void): void {
+  sendingEarly = true
+  try {
+    calls()
+  } finally {
+    sendingEarly = false
+  }
 }

@@ -63,7 +63,7 @@ describe('cusindexitem marks', () => {
     { endTime: undefined, warns: undefined },
   ])('warranty $endTime shows $warns', ({ endTime, warns }) => {
     const wrapper = card({ endTime })
-    const icon = wrapper.find(`image[src="${IMG}warning.png"]`)
+    const icon = wrapper.find(`.cusindexitem__warning .list-picture[src="${IMG}warning.png"]`)
     expect(icon.exists()).toBe(warns !== undefined)
     const note = wrapper.find('.cusindexitem__warranty')
     expect(note.exists() ? note.text() : undefined).toBe(warns)
@@ -78,11 +78,13 @@ describe('cusindexitem marks', () => {
   ])('inventory $inventory stamped: $stamped', ({ inventory, stamped }) => {
     const stamp = card({ inventory }).find('.cusindexitem__stamp')
     expect(stamp.exists()).toBe(stamped)
-    if (stamped) expect(stamp.attributes('src')).toBe(IMG + 'duih.png')
+    if (stamped) expect(stamp.find('.list-picture').attributes('src')).toBe(IMG + 'duih.png')
   })
 
   it('shows the platform badge only on platform items', () => {
-    expect(card({ official: 1 }).find('.cusindexitem__badge').attributes('src')).toBe(IMG + 'g.png')
+    expect(card({ official: 1 }).find('.cusindexitem__badge .list-picture').attributes('src')).toBe(
+      IMG + 'g.png',
+    )
     expect(card({ official: 0 }).find('.cusindexitem__badge').exists()).toBe(false)
   })
 
@@ -120,13 +122,13 @@ describe('cusindexitem taps', () => {
 
   it('shows the owner line with the avatar stamped by the app start time', () => {
     const wrapper = card(owner)
-    expect(wrapper.find('.cusindexitem__avatar').attributes('src')).toBe(
+    expect(wrapper.find('.cusindexitem__avatar .list-picture').attributes('src')).toBe(
       `https://cdn.zorvi.test/u/7.png?time=${appStartTime}`,
     )
     expect(wrapper.find('.cusindexitem__nick').text()).toBe('小周')
-    expect(card(owner, { Time: 99 }).find('.cusindexitem__avatar').attributes('src')).toBe(
-      'https://cdn.zorvi.test/u/7.png?time=99',
-    )
+    expect(
+      card(owner, { Time: 99 }).find('.cusindexitem__avatar .list-picture').attributes('src'),
+    ).toBe('https://cdn.zorvi.test/u/7.png?time=99')
   })
 
   it('opens the owner homepage from the owner line and not the item', async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import feedWaterfall from '@/components/feedWaterfall/feedWaterfall.vue'
@@ -112,7 +112,9 @@ describe('feed waterfall placement', () => {
     const wrapper = mountFeed([goods(1), goods(2)])
     await probeOf(wrapper, 1).trigger('error')
     expect(columns(wrapper)).toEqual([['t1'], []])
-    expect(wrapper.find('.feed-waterfall__image').attributes('src')).toBe(IMG + 'img.png')
+    expect(wrapper.find('.feed-waterfall__image .list-picture').attributes('src')).toBe(
+      IMG + 'img.png',
+    )
 
     await arrive(wrapper, 2)
     expect(columns(wrapper)).toEqual([['t1'], ['t2']])
@@ -121,14 +123,18 @@ describe('feed waterfall placement', () => {
 
   it('places an item without a picture at once with the default picture', () => {
     const wrapper = mountFeed([goods(1, { coverPicture: '' })])
-    expect(wrapper.find('.feed-waterfall__image').attributes('src')).toBe(IMG + 'img.png')
+    expect(wrapper.find('.feed-waterfall__image .list-picture').attributes('src')).toBe(
+      IMG + 'img.png',
+    )
     expect(loadedend(wrapper)).toEqual([1])
   })
 
   it('shows a placed picture that fails to load as the default picture', async () => {
     const wrapper = mountFeed([goods(1, { coverRatio: 1 })])
-    await wrapper.find('.feed-waterfall__image').trigger('error')
-    expect(wrapper.find('.feed-waterfall__image').attributes('src')).toBe(IMG + 'img.png')
+    await wrapper.find('.feed-waterfall__image .list-picture').trigger('error')
+    expect(wrapper.find('.feed-waterfall__image .list-picture').attributes('src')).toBe(
+      IMG + 'img.png',
+    )
   })
 
   it('raises nothing for an empty list', async () => {
@@ -225,6 +231,43 @@ describe('feed waterfall list changes', () => {
     await arrive(wrapper, 2)
     expect(columns(wrapper)).toEqual([['t1'], ['t2']])
     expect(loadedend(wrapper)).toEqual([2])
+  })
+})
+
+describe('feed waterfall drawing', () => {
+  const page = (count: number, from = 1) =>
+    Array.from({ length: count }, (_, k) => goods(from + k, { coverRatio: 1 }))
+  const drawnTitles = (wrapper: Feed) => columns(wrapper).flat().sort()
+  const cardPictures = (wrapper: Feed) =>
+    wrapper.findAll('.feed-waterfall__image .list-picture').map((picture) => picture.attributes())
+
+  it('draws the first screen of a new list at once and the other cards a few at a time', async () => {
+    vi.useFakeTimers()
+    try {
+      const first = page(10)
+      const wrapper = mountFeed(first)
+      await nextTick()
+      expect(drawnTitles(wrapper)).toEqual(['t1', 't2', 't3', 't4'])
+      // Only the first screen's pictures are fetched before the others come near the screen.
+      expect(cardPictures(wrapper).map((picture) => picture['lazy-load'])).toEqual(
+        Array(4).fill('false'),
+      )
+      expect(loadedend(wrapper)).toEqual([10])
+
+      await vi.advanceTimersToNextTimerAsync()
+      expect(drawnTitles(wrapper)).toHaveLength(8)
+      await vi.runAllTimersAsync()
+      expect(drawnTitles(wrapper)).toHaveLength(10)
+      expect(
+        cardPictures(wrapper).filter((picture) => picture['lazy-load'] === 'true'),
+      ).toHaveLength(6)
+
+      // A next page is drawn whole: the first screen is already there.
+      await wrapper.setProps({ value: [...first, ...page(5, 11)] })
+      expect(drawnTitles(wrapper)).toHaveLength(15)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

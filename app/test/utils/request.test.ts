@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fake } from '../support/uni'
-import { request } from '@/utils/request'
+import { request, sendEarly } from '@/utils/request'
 
 const shortage = '当前剩余银豆数量不足,请去购买银豆'
 
@@ -148,5 +148,74 @@ describe('request', () => {
       await outcome(request({ url, method: 'GET' }))
     const printed = spies.flatMap((spy) => spy.mock.calls.map((call) => JSON.stringify(call)))
     expect(printed.filter((text) => text.includes(token))).toEqual([])
+  })
+})
+
+describe('calls sent early', () => {
+  const feedPage = {
+    url: '/user/home/getLikeList',
+    method: 'GET',
+    data: { pageNum: 1, pageSize: 20 },
+  } as const
+
+  it('hands an early answer to the first identical call, which sends nothing itself', async () => {
+    fake.storage.set('Authorization', 'tok-1')
+    fake.ok('GET', '/user/home/getLikeList', { rows: [], total: 0 })
+    sendEarly(() => void request(feedPage))
+    expect(fake.requests).toHaveLength(1)
+
+    // The same fields in another order are the same call.
+    const taken = await outcome(request({ ...feedPage, data: { pageSize: 20, pageNum: 1 } }))
+    expect(taken).toMatchObject({ kind: 'resolved', value: { code: 200 } })
+    expect(fake.requests).toHaveLength(1)
+
+    await request(feedPage)
+    expect(fake.requests).toHaveLength(2)
+  })
+
+  it.each([
+    ['other fields', { data: { pageNum: 2, pageSize: 20 } }, 'tok-1'],
+    ['another login', {}, 'tok-2'],
+  ])('leaves an early answer to a call with %s', async (_case, change, login) => {
+    fake.storage.set('Authorization', 'tok-1')
+    fake.ok('GET', '/user/home/getLikeList', { rows: [], total: 0 })
+    sendEarly(() => void request(feedPage))
+    fake.storage.set('Authorization', login)
+    await request({ ...feedPage, ...change })
+    expect(fake.requests).toHaveLength(2)
+    // Taken by its own call, so that nothing is left for the next test.
+    fake.storage.set('Authorization', 'tok-1')
+    await request(feedPage)
+    expect(fake.requests).toHaveLength(2)
+  })
+
+  it('does not hand out an answer that is more than a few seconds old', async () => {
+    vi.useFakeTimers()
+    try {
+      fake.ok('GET', '/user/home/getLikeList', { rows: [], total: 0 })
+      sendEarly(() => void request(feedPage))
+      vi.advanceTimersByTime(11_000)
+      await request(feedPage)
+      expect(fake.requests).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('shows messages and ends an expired login only when the screen makes the call', async () => {
+    fake.answer('GET', '/x', { body: { code: 500, msg: '服务繁忙' } })
+    fake.answer('GET', '/y', { body: { code: 401 } })
+    sendEarly(() => {
+      void request({ url: '/x', method: 'GET' })
+      void request({ url: '/y', method: 'GET' })
+    })
+    await flushPromises()
+    expect(fake.toasts).toEqual([])
+    expect(fake.navigations).toEqual([])
+
+    expect((await outcome(request({ url: '/x', method: 'GET' }))).kind).toBe('rejected')
+    expect(fake.toasts.map((toast) => toast.title)).toEqual(['服务繁忙'])
+    expect(await outcome(request({ url: '/y', method: 'GET' }))).toEqual({ kind: 'pending' })
+    expect(fake.navigations.map((nav) => nav.kind)).toEqual(['redirectTo'])
   })
 })

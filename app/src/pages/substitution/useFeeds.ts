@@ -11,7 +11,7 @@ import type { FeedItem, PageQuery, Paged } from '@/utils/api/types'
 import { emit } from '@/utils/events'
 import { getItem } from '@/utils/storage'
 
-const pageSize = 20
+export const pageSize = 20
 /** The showcase feed: its cards open the item detail, the others the browsing screen. */
 export const showcaseFeed = 2
 /** The same-city feed: the home host locates the device before it asks for a page. */
