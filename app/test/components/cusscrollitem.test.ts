@@ -12,10 +12,9 @@ describe('cusscrollitem', () => {
   it('shows each category with its icon, or cq.png without one', () => {
     const wrapper = mount(cusscrollitem, { props: { goodsList: categories } })
     expect(wrapper.find('scroll-view').attributes()).toHaveProperty('scroll-x')
-    expect(wrapper.findAll('.cusscrollitem__icon').map((icon) => icon.attributes('src'))).toEqual([
-      'https://cdn.zorvi.test/c/1.png',
-      'https://api.zorvi.test/images/cq.png',
-    ])
+    expect(
+      wrapper.findAll('.cusscrollitem__icon .list-picture').map((icon) => icon.attributes('src')),
+    ).toEqual(['https://cdn.zorvi.test/c/1.png', 'https://api.zorvi.test/images/cq.png'])
     expect(wrapper.findAll('.cusscrollitem__name').map((name) => name.text())).toEqual([
       '数码',
       '一个很长很长的分类名称',
