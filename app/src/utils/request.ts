@@ -61,9 +61,13 @@ export function authHeader() {
 export function request<T = unknown>(options: RequestOptions): Promise<T> {
   const key = earlyKey(options)
   if (sendingEarly) {
-    early.set(key, { sentAt: Date.now(), answer: transport(options) })
-    // The early caller only starts the call; the screen that makes it later takes its answer.
-    return new Promise<T>(() => undefined)
+    const answer = transport(options)
+    early.set(key, { sentAt: Date.now(), answer })
+    // The early caller may look at a success; everything else is for the screen that takes it.
+    return answer.then((arrived) => {
+      const body = arrived.ok ? readBody(arrived.answer.data) : undefined
+      return body?.code === 200 ? (body as T) : new Promise<T>(() => undefined)
+    })
   }
   const answer = takeEarly(key) ?? transport(options)
   return new Promise<T>((resolve, reject) => {
@@ -116,7 +120,10 @@ function takeEarly(key: string): Promise<Arrived> | undefined {
   return sent && Date.now() - sent.sentAt <= EARLY_ANSWER_MS ? sent.answer : undefined
 }
 
-/** Sends the calls that `calls` makes, for a screen about to make the same ones. */
+/**
+ * Sends the calls that `calls` makes, for a screen about to make the same ones. Each of those
+ * calls resolves with its envelope on a success and never settles otherwise.
+ */
 export function sendEarly(calls: () => void): void {
   sendingEarly = true
   try {

@@ -202,6 +202,22 @@ describe('calls sent early', () => {
     }
   })
 
+  it('lets the early caller see a success and nothing else', async () => {
+    fake.ok('GET', '/user/home/getLikeList', { rows: [], total: 0 })
+    fake.answer('GET', '/x', { body: { code: 500, msg: '服务繁忙' } })
+    const seen: string[] = []
+    sendEarly(() => {
+      void request(feedPage).then(() => seen.push('feed'))
+      void request({ url: '/x', method: 'GET' }).then(
+        () => seen.push('x'),
+        () => seen.push('x failed'),
+      )
+    })
+    await flushPromises()
+    expect(seen).toEqual(['feed'])
+    await Promise.allSettled([request(feedPage), request({ url: '/x', method: 'GET' })])
+  })
+
   it('shows messages and ends an expired login only when the screen makes the call', async () => {
     fake.answer('GET', '/x', { body: { code: 500, msg: '服务繁忙' } })
     fake.answer('GET', '/y', { body: { code: 401 } })
