@@ -15,7 +15,8 @@
 // Settings: BENCH_FEEDS_REQUESTS (per route, 20000), BENCH_FEEDS_SECONDS (time limit of one run,
 // 60), BENCH_SERVER_WORKERS (10), BENCH_LOAD_THREADS (4), BENCH_LOG_LEVEL (info, as in
 // production), BENCH_DATABASE_URL (an empty PostgreSQL database to measure on instead of a SQLite
-// file), BENCH_RESULTS (bench/results.json).
+// file), BENCH_DATABASE_POOL_SIZE (its connections per server process, 3), BENCH_RESULTS
+// (bench/results.json).
 import cluster from 'node:cluster'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:http'
@@ -48,9 +49,17 @@ const REQUESTS = Number(process.env.BENCH_FEEDS_REQUESTS ?? 20_000)
 const TIME_LIMIT_MS = 1000 * Number(process.env.BENCH_FEEDS_SECONDS ?? 60)
 const WARM_UP = Math.max(CONCURRENCY, Math.min(2_000, Math.floor(REQUESTS / 10)))
 const ROUNDS = Math.max(1, Math.min(5, Math.floor(REQUESTS / CONCURRENCY)))
+/** Requests of a route below which it runs in one round: fewer than 4 per connection a round. */
+const FEW_REQUESTS = ROUNDS * CONCURRENCY * 4
 const SERVER_WORKERS = Number(process.env.BENCH_SERVER_WORKERS ?? 10)
 const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS ?? 4)
 const DATABASE_URL = process.env.BENCH_DATABASE_URL ?? ''
+/**
+ * PostgreSQL connections per server process. The database shares the machine's cores with the
+ * server processes and the load: a few connections each keep it busy, more only make its
+ * processes take turns on the cores.
+ */
+const POOL_SIZE = process.env.BENCH_DATABASE_POOL_SIZE ?? '3'
 const RESULTS =
   process.env.BENCH_RESULTS ?? fileURLToPath(new URL('./results.json', import.meta.url))
 const BARE_PATH = '/bench/bare'
@@ -205,6 +214,7 @@ async function main(): Promise<void> {
   Object.assign(process.env, {
     ZORVI_DATA_DIR: dataDir,
     ZORVI_DATABASE_URL: DATABASE_URL,
+    ZORVI_DATABASE_POOL_SIZE: POOL_SIZE,
     ZORVI_PORT: String(port),
     ZORVI_HOST: '127.0.0.1',
     ZORVI_PUBLIC_URL: origin,
@@ -222,8 +232,9 @@ async function main(): Promise<void> {
     const market = await fill(db, Date.now())
     const filled = performance.now()
     await migrate(db, Date.now())
-    // The planner's statistics, as autovacuum would have them by the time a market is this big.
-    if (db.dialect === 'postgres') await db.exec('ANALYZE')
+    // The planner's statistics and the tables' visibility maps (which let an index be read without
+    // its table), as autovacuum would have them by the time a market is this big.
+    if (db.dialect === 'postgres') await db.exec('VACUUM ANALYZE')
     await db.close()
     console.log(
       `${ITEMS} items filled in ${Math.round(filled - filling)} ms, then migrated and ` +
@@ -347,14 +358,18 @@ async function main(): Promise<void> {
     for (const route of [...routes, secondClient]) {
       await runOne(route, route.warmUp, WARM_UP)
     }
-    // The routes take turns, so that drift of the machine spreads over all of them.
+    // The routes take turns, so that drift of the machine spreads over all of them. A route of few
+    // requests (one per search text of many matches) runs whole in the first round: split into
+    // rounds, it would be bursts of about one request per connection, which measure opening
+    // connections more than serving requests.
+    const roundsOf = (route: Route) => (route.requests >= FEW_REQUESTS ? ROUNDS : 1)
     const measuring = [...routes, secondClient]
     const measured = measuring.map(emptyMeasured)
     for (let round = 0; round < ROUNDS; round++) {
       for (const [i, route] of measuring.entries()) {
-        const requests = split(route.requests, ROUNDS, round)
+        const requests = split(route.requests, roundsOf(route), round)
         if (requests === 0) continue
-        const first = offset(route.requests, ROUNDS, round)
+        const first = offset(route.requests, roundsOf(route), round)
         const paths =
           route.paths.length > 1 ? route.paths.slice(first, first + requests) : route.paths
         add(measured[i]!, await runOne(route, paths, requests))
@@ -473,6 +488,7 @@ async function main(): Promise<void> {
       listedItems: market.listed.length,
       cores: availableParallelism(),
       serverWorkers: SERVER_WORKERS,
+      ...(engine === 'postgres' && { connectionsPerWorker: Number(POOL_SIZE) }),
       loadThreads: LOAD_THREADS,
       concurrency: CONCURRENCY,
       page: PAGE,
@@ -535,6 +551,7 @@ function spread<T>(a: T[], b: T[]): T[] {
 
 /** The requests of round `round` when `total` are spread over `rounds`. */
 function split(total: number, rounds: number, round: number): number {
+  if (round >= rounds) return 0
   return Math.floor(total / rounds) + (round < total % rounds ? 1 : 0)
 }
 

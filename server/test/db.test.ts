@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db/connection.js'
 import type { Db } from '../src/db/db.js'
 import { listMigrations, migrate } from '../src/db/migrate.js'
-import { numberPlaceholders } from '../src/db/postgres.js'
+import { NAMED_PER_CONNECTION, numberPlaceholders } from '../src/db/postgres.js'
 import { openSqlite } from '../src/db/sqlite.js'
 import { createTestDatabase, TEST_DATABASE_URL, type TestDatabase } from './testDatabase.js'
 
@@ -115,6 +115,61 @@ describe('placeholders for PostgreSQL', () => {
     ['SELECT ? -- why?\n, ?', 'SELECT $1 -- why?\n, $2'],
   ])('%s', (sql, numbered) => {
     expect(numberPlaceholders(sql)).toBe(numbered)
+  })
+})
+
+describe.skipIf(!TEST_DATABASE_URL)('statements kept by a PostgreSQL connection', () => {
+  /** A database of one connection, so that every statement meets the same one. */
+  const open = async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'zorvi-statements-'))
+    const database = await createTestDatabase()
+    const db = openDatabase({ dataDir, databaseUrl: database.url, databasePoolSize: 1 })
+    return {
+      db,
+      close: async () => {
+        await db.close()
+        await database.drop()
+        rmSync(dataDir, { recursive: true, force: true })
+      },
+    }
+  }
+
+  it('stay within the bound however many texts come, and one closed is parsed again', async () => {
+    const { db, close } = await open()
+    try {
+      const texts = Array.from(
+        { length: NAMED_PER_CONNECTION + 50 },
+        (_, i) => `SELECT ? + ${i} AS n`,
+      )
+      for (const [i, sql] of texts.entries()) expect(await db.get(sql, [1])).toEqual({ n: i + 1 })
+      const kept = await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM pg_prepared_statements')
+      expect(kept!.n).toBeLessThanOrEqual(NAMED_PER_CONNECTION)
+      // The first ones were closed long ago; within a transaction as well as outside one.
+      expect(await db.get(texts[0]!, [2])).toEqual({ n: 2 })
+      await db.transaction(async () => {
+        for (const [i, sql] of texts.slice(0, 3).entries()) {
+          expect(await db.get(sql, [5])).toEqual({ n: i + 5 })
+        }
+      })
+    } finally {
+      await close()
+    }
+  })
+
+  it('answer in the new shape after a table they read has changed', async () => {
+    const { db, close } = await open()
+    try {
+      await db.exec('CREATE TABLE shapes (id INTEGER PRIMARY KEY)')
+      await db.run('INSERT INTO shapes (id) VALUES (?)', [1])
+      const read = () => db.all('SELECT * FROM shapes WHERE id = ?', [1])
+      expect(await read()).toEqual([{ id: 1 }])
+      await db.exec("ALTER TABLE shapes ADD COLUMN label VARCHAR(10) NOT NULL DEFAULT 'a'")
+      expect(await read()).toEqual([{ id: 1, label: 'a' }])
+      await db.exec('ALTER TABLE shapes ADD COLUMN n INTEGER NOT NULL DEFAULT 0')
+      expect(await db.transaction(read)).toEqual([{ id: 1, label: 'a', n: 0 }])
+    } finally {
+      await close()
+    }
   })
 })
 

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { HOUR } from '../src/lib/clock.js'
 import { expectValidationError, okData, PUBLIC_URL, useTestApp } from './helpers.js'
-import { addCategory, addItem, addUser } from './marketFixtures.js'
+import { addCategory, addItem, addUser, updateItem } from './marketFixtures.js'
 import { getPage, idsOf } from './pagedAnswers.js'
 
 const t = useTestApp()
@@ -87,6 +87,24 @@ describe('items of a category', () => {
     expect(await list({ id: ids.digital, title: '耳机' })).toEqual([items.earphone])
     expect(await list({ id: ids.digital, title: '蓝牙耳机' })).toEqual([items.earphone])
     expect(await list({ id: ids.books, title: '耳机' })).toEqual([])
+  })
+
+  it('follows an item to another category and a category to another parent', async () => {
+    const owner = await addUser(t)
+    const toys = await addCategory(t, '玩具', null)
+    const games = await addCategory(t, '桌游', null)
+    const cards = await addCategory(t, '卡牌', toys)
+    const item = await addItem(t, owner, { classifyId: cards, title: '卡牌一套' })
+    const pages = async () => ({
+      toys: await list({ id: toys }),
+      games: await list({ id: games }),
+      gamesSearched: await list({ id: games, title: '卡牌' }),
+    })
+    expect(await pages()).toEqual({ toys: [item], games: [], gamesSearched: [] })
+    await t.ctx.db.run('UPDATE categories SET parent_id = ? WHERE id = ?', [games, cards])
+    expect(await pages()).toEqual({ toys: [], games: [item], gamesSearched: [item] })
+    await updateItem(t, item, `classify_id = ${toys}`)
+    expect(await pages()).toEqual({ toys: [item], games: [], gamesSearched: [] })
   })
 
   it('answers an empty page for an unknown category and refuses a missing one', async () => {

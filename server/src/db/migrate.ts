@@ -46,8 +46,8 @@ export async function migrate(
       )`,
     )
     .catch((err: unknown) => {
-      // PostgreSQL: another process created it at the same moment.
-      if (!['42P07', '23505'].includes((err as { code?: string }).code ?? '')) throw err
+      // PostgreSQL: another process created it at the same moment (the table, or its row type).
+      if (!['42P07', '42710', '23505'].includes((err as { code?: string }).code ?? '')) throw err
     })
   const done: number[] = []
   for (const migration of migrations) {

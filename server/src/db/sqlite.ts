@@ -8,6 +8,9 @@ import { searchGrams } from './searchGrams.js'
 /** How long a statement waits for a write lock held elsewhere before it fails as busy. */
 const BUSY_WAIT_MS = 5000
 
+/** Bytes of the database file read through memory mapping (the rest, if any, by read calls). */
+const MMAP_BYTES = 2 ** 31 - 2 ** 16
+
 /** Prepared statements kept per connection; past this many distinct texts the cache starts over. */
 const STATEMENTS_KEPT = 2000
 
@@ -141,6 +144,10 @@ export function openSqlite(dataDir: string): SqliteDb {
   // Lock waits are ours (`whenFree`), so that they never block the event loop.
   raw.pragma('busy_timeout = 0')
   raw.pragma('synchronous = NORMAL')
+  // Pages are read from the file mapped into memory rather than copied into each process's own
+  // small page cache: the processes share the operating system's one copy, and a page of rows
+  // from all over the table (search results, feeds of any order) costs no read call per page.
+  raw.pragma(`mmap_size = ${MMAP_BYTES}`)
   // The search index's triggers (migration 012) expand an item's grams with json_each, so every
   // connection that writes items needs this function.
   raw.function('search_grams', { deterministic: true }, (title, description) =>

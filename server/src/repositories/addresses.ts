@@ -29,7 +29,7 @@ export class AddressesRepository extends Repository {
   listOf(userId: number, limit: number, offset: number): Promise<AddressRow[]> {
     return this.db.all<AddressRow>(
       `SELECT ${COLUMNS} FROM addresses WHERE user_id = ? AND ${LIVING}
-       ORDER BY is_default DESC, created_at DESC, id DESC LIMIT ? OFFSET ?`,
+       ORDER BY is_default DESC, created_at DESC, id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
       [userId, limit, offset],
     )
   }

@@ -47,7 +47,7 @@ export class BlocksRepository extends Repository {
       `SELECT u.id AS user_id, u.nick_name, u.avatar_key, u.intro, b.created_at
        FROM blocks b JOIN users u ON u.id = b.blocked_id
        WHERE b.blocker_id = ? AND u.deleted_at IS NULL
-       ORDER BY b.created_at DESC, b.blocked_id DESC LIMIT ? OFFSET ?`,
+       ORDER BY b.created_at DESC, b.blocked_id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
       [blockerId, page.pageSize, offsetOf(page)],
     )
     const count = await this.db.get<{ n: number }>(

@@ -119,7 +119,7 @@ export class ConversationsRepository extends Repository {
   messagesToUserAfter(userId: number, afterId: number, limit: number): Promise<ChatMessageRow[]> {
     return this.db.all<ChatMessageRow>(
       `SELECT ${MESSAGE_COLUMNS} FROM conversation_messages m JOIN users u ON u.id = m.sender_id
-       WHERE m.receiver_id = ? AND m.id > ? ORDER BY m.id LIMIT ?`,
+       WHERE m.receiver_id = ? AND m.id > ? ORDER BY m.id LIMIT CAST(? AS INTEGER)`,
       [userId, afterId, limit],
     )
   }
@@ -137,7 +137,7 @@ export class ConversationsRepository extends Repository {
   messageIdsAfter(afterId: number, limit: number): Promise<{ id: number; user_id: number }[]> {
     return this.db.all(
       `SELECT id, receiver_id AS user_id FROM conversation_messages WHERE id > ?
-       ORDER BY id LIMIT ?`,
+       ORDER BY id LIMIT CAST(? AS INTEGER)`,
       [afterId, limit],
     )
   }
@@ -180,7 +180,7 @@ export class ConversationsRepository extends Repository {
          (SELECT l.id FROM conversation_messages l WHERE l.conversation_id = c.id
            ORDER BY l.id DESC LIMIT 1)
        WHERE ${mine}
-       ORDER BY c.updated_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+       ORDER BY c.updated_at DESC, c.id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
       [userId, userId, userId, userId, page.pageSize, offsetOf(page)],
     )
     const count = await this.db.get<{ n: number }>(

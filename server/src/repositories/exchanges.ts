@@ -231,7 +231,7 @@ export class ExchangesRepository extends ListRepository {
     now: number,
   ): Promise<{ rows: ExchangeRow[]; total: number }> {
     const rows = await this.db.all<ExchangeRow>(
-      `${SELECT_EXCHANGE} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
+      `${SELECT_EXCHANGE} WHERE ${where} ORDER BY ${order} LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
       [...params, page.pageSize, (page.pageNum - 1) * page.pageSize],
     )
     const total = await this.count(

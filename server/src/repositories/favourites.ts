@@ -120,7 +120,7 @@ export class FavouritesRepository extends Repository {
     const rows = await this.db.all<R>(
       `SELECT ${kind.columns}
        FROM (SELECT f.id AS favourite_id, f.created_at AS favourited_at, ${alias}.id ${from}
-             ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?) x
+             ORDER BY f.created_at DESC, f.id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)) x
        JOIN ${table} ${alias} ON ${alias}.id = x.id
        ${kind.joins}
        ORDER BY x.favourited_at DESC, x.favourite_id DESC`,

@@ -1,7 +1,8 @@
+import type { SqlValue } from '../db/db.js'
 import { RESULT_WINDOW } from '../lib/schemas.js'
 import { NOT_BLOCKED_BY_OWNER } from './blocks.js'
 import { searchHits, type Condition } from './goodsSearch.js'
-import { ListRepository } from './listRepository.js'
+import { limitClause, ListRepository } from './listRepository.js'
 
 /**
  * The condition under which an item is listed (feeds, search, categories, browsing): not deleted,
@@ -101,12 +102,7 @@ export const RERANK_GOODS = `UPDATE goods SET rank_score = log10(1 + page_view
     + created_at / 45000000.0
   WHERE id = ?`
 
-/**
- * LIMIT and OFFSET of a page, bound as two parameters. SQLite plans a LIMIT given as a bare
- * parameter by its value, and so prepares the statement anew whenever it is bound (most of a feed
- * page's time); a LIMIT given as an expression is read when the statement runs.
- */
-export const PAGE_LIMIT = 'LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)'
+export { PAGE_LIMIT } from './listRepository.js'
 
 /** The recommended order; ties go to the newer id. */
 export const BY_RANK = 'g.rank_score DESC, g.id DESC'
@@ -144,38 +140,38 @@ export class FeedsRepository extends ListRepository {
     return this.goodsPage([{ sql: "rtrim(g.city, '市') = ?", params: [key] }], BY_TIME, page, now)
   }
 
-  /** Listed items of a category (a top category covers its children), optionally searched. */
+  /** Listed items of a category (a category covers its children), optionally searched. */
   inCategory(
     categoryId: number,
     text: string,
     page: PageRequest,
     now: number,
   ): Promise<FeedPage<FeedGoodsRow>> {
-    // Walks the listed items in rank order and keeps those of the category ("+" keeps the planner
-    // from gathering and sorting every item of the category first).
+    // classify_parent_id is the parent of the item's category (migration 015).
     const category = {
-      sql: '+g.classify_id IN (SELECT c.id FROM categories c WHERE c.id = ? OR c.parent_id = ?)',
+      sql: '(g.classify_id = ? OR g.classify_parent_id = ?)',
       params: [categoryId, categoryId],
     }
     return text
       ? this.searchPage(text, [category], page)
-      : this.goodsPage([category], BY_RANK, page, now)
+      : this.categoryPage(categoryId, category, page, now)
   }
 
   /** Showcase posts that are not deleted, newest first. */
   async showcase(page: PageRequest, now: number): Promise<FeedPage<FeedPostRow>> {
     const { limit, offset } = windowOf(page)
+    const bounds = limitClause(this.db.dialect, limit, offset)
     const rows =
       limit === 0
         ? []
-        : await this.db.all<FeedPostRow>(
+        : await this.feedRows<FeedPostRow>(
             `SELECT ${FEED_POST_COLUMNS}
              FROM (SELECT id FROM showcase_posts WHERE deleted_at IS NULL
-                   ORDER BY created_at DESC, id DESC ${PAGE_LIMIT}) x
+                   ORDER BY created_at DESC, id DESC ${bounds.sql}) x
              JOIN showcase_posts p ON p.id = x.id
              ${FEED_POST_JOINS}
              ORDER BY p.created_at DESC, p.id DESC`,
-            [limit, offset],
+            bounds.params,
           )
     const total = await this.count(
       'SELECT COUNT(*) AS n FROM showcase_posts WHERE deleted_at IS NULL',
@@ -214,7 +210,7 @@ export class FeedsRepository extends ListRepository {
   /** Feed rows of listed items, in the order of the ids; ids of unlisted items are left out. */
   async listedRowsByIds(ids: number[]): Promise<FeedGoodsRow[]> {
     if (ids.length === 0) return []
-    const rows = await this.db.all<FeedGoodsRow>(
+    const rows = await this.feedRows<FeedGoodsRow>(
       `SELECT ${FEED_GOODS_COLUMNS} FROM goods g ${FEED_GOODS_JOINS}
        WHERE g.id IN (${ids.map(() => '?').join(', ')}) AND ${LISTED_GOODS}`,
       ids,
@@ -230,22 +226,86 @@ export class FeedsRepository extends ListRepository {
     now: number,
   ): Promise<FeedPage<FeedGoodsRow>> {
     conditions = [...conditions, ...(await this.blockedFrom(page))]
+    const rows = await this.goodsRows(conditions, order, page)
+    const where = [LISTED_GOODS, ...conditions.map((c) => c.sql)].join(' AND ')
+    const params = conditions.flatMap((c) => c.params)
+    const total = await this.count(`SELECT COUNT(*) AS n FROM goods g WHERE ${where}`, params, now)
+    return { rows, total }
+  }
+
+  /** The rows of a page of the listed items that meet the conditions, in the order given. */
+  private async goodsRows(
+    conditions: Condition[],
+    order: string,
+    page: PageRequest,
+  ): Promise<FeedGoodsRow[]> {
     const where = [LISTED_GOODS, ...conditions.map((c) => c.sql)].join(' AND ')
     const params = conditions.flatMap((c) => c.params)
     const { limit, offset } = windowOf(page)
+    if (limit === 0) return []
+    const bounds = limitClause(this.db.dialect, limit, offset)
     // The page's ids come from the feed's index alone; only those rows are joined.
-    const rows =
-      limit === 0
-        ? []
-        : await this.db.all<FeedGoodsRow>(
-            `SELECT ${FEED_GOODS_COLUMNS}
-             FROM (SELECT g.id FROM goods g WHERE ${where} ORDER BY ${order} ${PAGE_LIMIT}) p
-             JOIN goods g ON g.id = p.id
-             ${FEED_GOODS_JOINS}
-             ORDER BY ${order}`,
-            [...params, limit, offset],
-          )
-    const total = await this.count(`SELECT COUNT(*) AS n FROM goods g WHERE ${where}`, params, now)
+    return this.feedRows<FeedGoodsRow>(
+      `SELECT ${FEED_GOODS_COLUMNS}
+       FROM (SELECT g.id FROM goods g WHERE ${where} ORDER BY ${order} ${bounds.sql}) p
+       JOIN goods g ON g.id = p.id
+       ${FEED_GOODS_JOINS}
+       ORDER BY ${order}`,
+      [...params, ...bounds.params],
+    )
+  }
+
+  /**
+   * A page of a category's items by rank. Its own items and its children's each have an index in
+   * rank order, and the page merges the first items of both walks, each up to the page's end. On
+   * SQLite, where a statement more costs less than sorting the walks for the merge, a category
+   * whose listed items are all its own or all its children's (a top category usually holds none of
+   * its own) first finds out, and its page is a walk of that one index, as the other feeds' are.
+   */
+  private async categoryPage(
+    categoryId: number,
+    category: Condition,
+    page: PageRequest,
+    now: number,
+  ): Promise<FeedPage<FeedGoodsRow>> {
+    const blocked = await this.blockedFrom(page)
+    const total = await this.count(
+      `SELECT COUNT(*) AS n FROM goods g
+       WHERE ${[LISTED_GOODS, category.sql, ...blocked.map((c) => c.sql)].join(' AND ')}`,
+      [...category.params, ...blocked.flatMap((c) => c.params)],
+      now,
+    )
+    const { limit, offset } = windowOf(page)
+    if (limit === 0) return { rows: [], total }
+    const holds = await this.holdings(categoryId)
+    const columns = [holds.own ? 'classify_id' : null, holds.children ? 'classify_parent_id' : null]
+    const walked = columns.filter((column) => column !== null)
+    if (walked.length === 0) return { rows: [], total }
+    if (walked.length === 1) {
+      const one = { sql: `g.${walked[0]} = ?`, params: [categoryId] }
+      return { rows: await this.goodsRows([one, ...blocked], BY_RANK, page), total }
+    }
+    const reach = limitClause(this.db.dialect, offset + limit)
+    const bounds = limitClause(this.db.dialect, limit, offset)
+    const walk = (column: string) => {
+      const where = [LISTED_GOODS, `g.${column} = ?`, ...blocked.map((c) => c.sql)].join(' AND ')
+      return {
+        sql: `SELECT id, rank_score FROM (SELECT g.id, g.rank_score FROM goods g WHERE ${where}
+              ORDER BY ${BY_RANK} ${reach.sql}) w`,
+        params: [categoryId, ...blocked.flatMap((c) => c.params), ...reach.params],
+      }
+    }
+    const own = walk('classify_id')
+    const children = walk('classify_parent_id')
+    const rows = await this.feedRows<FeedGoodsRow>(
+      `SELECT ${FEED_GOODS_COLUMNS}
+       FROM (${own.sql} UNION ALL ${children.sql}
+             ORDER BY rank_score DESC, id DESC ${bounds.sql}) p
+       JOIN goods g ON g.id = p.id
+       ${FEED_GOODS_JOINS}
+       ORDER BY ${BY_RANK}`,
+      [...own.params, ...children.params, ...bounds.params],
+    )
     return { rows, total }
   }
 
@@ -261,6 +321,37 @@ export class FeedsRepository extends ListRepository {
     const all = [...conditions, ...(await this.blockedFrom(page))]
     const hits = await searchHits(this.db, text, all, offsetOf(page), page.pageSize)
     return { rows: await this.listedRowsByIds(hits.ids), total: hits.total }
+  }
+
+  /**
+   * Whether a category has listed items of its own and whether its children have: on SQLite as
+   * found, on PostgreSQL taken as both (there the merge costs less than another round trip).
+   */
+  private async holdings(categoryId: number): Promise<{ own: boolean; children: boolean }> {
+    if (this.db.dialect === 'postgres') return { own: true, children: true }
+    const found = await this.db.get<{ own: number; children: number }>(
+      `SELECT
+         CASE WHEN EXISTS (SELECT 1 FROM goods g WHERE ${LISTED_GOODS} AND g.classify_id = ?)
+           THEN 1 ELSE 0 END AS own,
+         CASE WHEN EXISTS (SELECT 1 FROM goods g WHERE ${LISTED_GOODS} AND g.classify_parent_id = ?)
+           THEN 1 ELSE 0 END AS children`,
+      [categoryId, categoryId],
+    )
+    return { own: found?.own === 1, children: found?.children === 1 }
+  }
+
+  /**
+   * The rows of a statement of feed rows, in its order. On PostgreSQL the server answers them as
+   * one JSON value: the driver then decodes one field instead of every column of every row, which
+   * costs the process more than the statement costs the database.
+   */
+  private async feedRows<R>(sql: string, params: SqlValue[]): Promise<R[]> {
+    if (this.db.dialect === 'sqlite') return this.db.all<R>(sql, params)
+    const answer = await this.db.get<{ rows: R[] }>(
+      `SELECT COALESCE(json_agg(r), '[]') AS rows FROM (${sql}) r`,
+      params,
+    )
+    return answer?.rows ?? []
   }
 
   /** For a viewer whom someone blocked, the condition that leaves out the blockers' items. */

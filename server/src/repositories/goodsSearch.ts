@@ -1,6 +1,7 @@
 import type { Db, SqlValue } from '../db/db.js'
 import { foldCase, searchGrams } from '../db/searchGrams.js'
 import { RESULT_WINDOW } from '../lib/schemas.js'
+import { limitClause } from './listRepository.js'
 
 /**
  * Postings examined at most by one search, however deep its page and however few of them match:
@@ -49,22 +50,26 @@ export async function searchHits(
   const all = chars.length <= 2 ? conditions : [...conditions, containing(db, folded)]
   const end = Math.min(offset + pageSize + COUNTED_AHEAD, RESULT_WINDOW)
   const pageEnd = Math.min(offset + pageSize, RESULT_WINDOW)
-  // LIMITs are expressions for the reason given at PAGE_LIMIT in feeds.ts.
+  // The walks' LIMITs are written as limitClause explains.
   if (all.length === 0) {
-    // The gram's postings are the matches: the page and the count read the index alone.
-    const walk = `SELECT goods_id AS id FROM goods_grams WHERE gram = ?
-      ORDER BY rank_score DESC, goods_id DESC LIMIT CAST(? AS INTEGER)`
-    const ids = await db.all<{ id: number }>(`${walk} OFFSET CAST(? AS INTEGER)`, [
-      gram,
-      Math.max(0, pageEnd - offset),
-      offset,
-    ])
-    const counted = await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM (${walk}) x`, [
-      gram,
-      end,
-    ])
-    return { ids: ids.map((row) => row.id), total: counted?.n ?? 0 }
+    // The gram's postings are the matches: the page and the count read the index alone, in one
+    // statement (the count, uncorrelated, is computed once).
+    const walk = `SELECT goods_id AS id, rank_score FROM goods_grams WHERE gram = ?
+      ORDER BY rank_score DESC, goods_id DESC`
+    const page = limitClause(db.dialect, Math.max(0, pageEnd - offset), offset)
+    const counting = limitClause(db.dialect, end)
+    const counted = `SELECT COUNT(*) AS n FROM (${walk} ${counting.sql}) x`
+    const rows = await db.all<{ id: number; n: number }>(
+      `SELECT p.id, (${counted}) AS n FROM (${walk} ${page.sql}) p
+       ORDER BY p.rank_score DESC, p.id DESC`,
+      [gram, ...counting.params, gram, ...page.params],
+    )
+    if (rows.length > 0) return { ids: rows.map((row) => row.id), total: rows[0]!.n }
+    // A page past the matches: the count alone.
+    const total = await db.get<{ n: number }>(counted, [gram, ...counting.params])
+    return { ids: [], total: total?.n ?? 0 }
   }
+  const matches = limitClause(db.dialect, end)
   const found = await db.all<{ id: number }>(
     // Each candidate is checked on its own in the walk's order, which the planner could
     // otherwise trade for a scan of every item (PostgreSQL misjudges how many contain the text):
@@ -74,8 +79,8 @@ export async function searchHits(
            ORDER BY rank_score DESC, goods_id DESC LIMIT ${SEARCH_CANDIDATES}) c
      WHERE EXISTS (SELECT 1 FROM goods g WHERE g.id = c.goods_id
        AND ${all.map((c) => c.sql).join(' AND ')} LIMIT 1 OFFSET 0)
-     ORDER BY c.rank_score DESC, c.goods_id DESC LIMIT CAST(? AS INTEGER)`,
-    [gram, ...all.flatMap((c) => c.params), end],
+     ORDER BY c.rank_score DESC, c.goods_id DESC ${matches.sql}`,
+    [gram, ...all.flatMap((c) => c.params), ...matches.params],
   )
   return { ids: found.slice(offset, pageEnd).map((row) => row.id), total: found.length }
 }

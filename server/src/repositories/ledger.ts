@@ -173,7 +173,7 @@ export class LedgerRepository extends Repository {
       `SELECT e.transaction_id AS "transactionId", a.asset, SUM(e.amount_cents) AS total
        FROM ledger_entries e JOIN ledger_accounts a ON a.id = e.account_id
        GROUP BY e.transaction_id, a.asset HAVING SUM(e.amount_cents) <> 0
-       ORDER BY e.transaction_id LIMIT ?`,
+       ORDER BY e.transaction_id LIMIT CAST(? AS INTEGER)`,
       [limit],
     )
     const drifted = await this.db.all<{ accountId: number; balance: number; entries: number }>(
@@ -182,12 +182,12 @@ export class LedgerRepository extends Repository {
        FROM ledger_accounts a LEFT JOIN ledger_entries e ON e.account_id = a.id
        WHERE a.platform_code IS NULL
        GROUP BY a.id, a.balance_cents HAVING a.balance_cents <> COALESCE(SUM(e.amount_cents), 0)
-       ORDER BY a.id LIMIT ?`,
+       ORDER BY a.id LIMIT CAST(? AS INTEGER)`,
       [limit],
     )
     const overdrawn = await this.db.all<{ accountId: number; balance: number }>(
       `SELECT id AS "accountId", balance_cents AS balance FROM ledger_balances
-       WHERE may_go_negative = 0 AND balance_cents < 0 ORDER BY id LIMIT ?`,
+       WHERE may_go_negative = 0 AND balance_cents < 0 ORDER BY id LIMIT CAST(? AS INTEGER)`,
       [limit],
     )
     return { unbalanced, drifted, overdrawn }

@@ -108,7 +108,7 @@ export class OrderRefundsRepository extends Repository {
     const column = sideColumn(side)
     const rows = await this.db.all<RefundRow>(
       `SELECT * FROM order_refunds WHERE ${column} = ? ORDER BY created_at DESC, id DESC
-       LIMIT ? OFFSET ?`,
+       LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
       [userId, limit, offset],
     )
     const count = await this.db.get<{ n: number }>(

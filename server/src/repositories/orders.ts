@@ -192,7 +192,7 @@ export class OrdersRepository extends Repository {
     const params = state === null ? [userId] : [userId, state]
     const rows = await this.db.all<OrderListRow>(
       `SELECT ${LIST_COLUMNS} FROM orders o ${LATEST_REFUND}
-       WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+       WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
       [...params, limit, offset],
     )
     const count = await this.db.get<{ n: number }>(
@@ -266,7 +266,7 @@ export class OrdersRepository extends Repository {
   /** Unpaid orders past their time to pay, oldest first. */
   unpaidBefore(now: number, limit: number): Promise<{ id: number }[]> {
     return this.db.all(
-      'SELECT id FROM orders WHERE state = 0 AND pay_deadline < ? ORDER BY pay_deadline LIMIT ?',
+      'SELECT id FROM orders WHERE state = 0 AND pay_deadline < ? ORDER BY pay_deadline LIMIT CAST(? AS INTEGER)',
       [now, limit],
     )
   }
@@ -276,7 +276,7 @@ export class OrdersRepository extends Repository {
     return this.db.all(
       `SELECT o.id FROM orders o WHERE o.state = 2 AND o.confirm_deadline < ?
          AND NOT EXISTS (SELECT 1 FROM order_refunds r WHERE r.order_id = o.id AND r.state IN (0, 2))
-       ORDER BY o.confirm_deadline LIMIT ?`,
+       ORDER BY o.confirm_deadline LIMIT CAST(? AS INTEGER)`,
       [now, limit],
     )
   }

@@ -149,7 +149,7 @@ export class PublicationReviewsRepository extends ListRepository {
     const condition = `${where} AND g.deleted_at IS NULL`
     const rows = await this.db.all<PublicationRow>(
       `${SELECT_PUBLICATION} WHERE ${condition}
-       ORDER BY g.updated_at ${direction}, g.id ${direction} LIMIT ? OFFSET ?`,
+       ORDER BY g.updated_at ${direction}, g.id ${direction} LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
       [...params, page.pageSize, (page.pageNum - 1) * page.pageSize],
     )
     const total = await this.count(

@@ -107,7 +107,7 @@ export class PublishingRepository extends Repository {
     return this.db.all<PostRow>(
       `SELECT ${POST_COLUMNS} FROM goods g
        WHERE g.user_id = ? AND g.post_status = ? AND g.inventory > 0 AND g.deleted_at IS NULL
-       ORDER BY g.created_at DESC, g.id DESC LIMIT ? OFFSET ?`,
+       ORDER BY g.created_at DESC, g.id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
       [userId, postStatus, limit, offset],
     )
   }
@@ -135,7 +135,7 @@ export class PublishingRepository extends Repository {
     return this.db.all<PostRow>(
       `SELECT ${POST_COLUMNS} FROM goods g
        WHERE g.user_id = ? AND g.inventory = 0 AND g.deleted_at IS NULL
-       ORDER BY g.updated_at DESC, g.id DESC LIMIT ? OFFSET ?`,
+       ORDER BY g.updated_at DESC, g.id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
       [userId, limit, offset],
     )
   }
@@ -187,7 +187,7 @@ export class PublishingRepository extends Repository {
     return this.db.all<ShowcaseListRow>(
       `SELECT p.id, p.intro, ${COVER('showcase_media', 'post_id', 'p.id')}
        FROM showcase_posts p WHERE p.user_id = ? AND p.deleted_at IS NULL
-       ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
+       ORDER BY p.created_at DESC, p.id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
       [userId, limit, offset],
     )
   }

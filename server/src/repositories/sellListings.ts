@@ -74,7 +74,7 @@ export class SellListingsRepository extends ListRepository {
       `SELECT l.id, l.user_id, u.nick_name, u.avatar_key, l.on_sell_cents, l.price_cents ${where}
        ORDER BY l.price_cents ${order.priceAscending ? 'ASC' : 'DESC'},
          l.on_sell_cents ${order.quantityAscending ? 'ASC' : 'DESC'}, l.id DESC
-       LIMIT ? OFFSET ?`,
+       LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
       [limit, offset],
     )
     return { rows, total: await this.count(`SELECT COUNT(*) AS n ${where}`, [], now) }
@@ -84,7 +84,7 @@ export class SellListingsRepository extends ListRepository {
   ofUser(userId: number, limit: number): Promise<SellListingRow[]> {
     return this.db.all<SellListingRow>(
       `SELECT * FROM sell_listings WHERE user_id = ? AND (on_sell_cents > 0 OR held_cents > 0)
-       ORDER BY id DESC LIMIT ?`,
+       ORDER BY id DESC LIMIT CAST(? AS INTEGER)`,
       [userId, limit],
     )
   }
@@ -178,7 +178,7 @@ export class SellListingsRepository extends ListRepository {
        LEFT JOIN sell_hold_ends h ON h.payment_id = p.id
        WHERE p.work_type = 5 AND h.payment_id IS NULL AND p.sell_id IS NOT NULL
          AND (p.status IN ('closed', 'failed') OR (p.status = 'pending' AND p.created_at < ?))
-       ORDER BY p.id LIMIT ?`,
+       ORDER BY p.id LIMIT CAST(? AS INTEGER)`,
       [cutoff, limit],
     )
   }
@@ -216,7 +216,7 @@ export class SellListingsRepository extends ListRepository {
     const rows = await this.db.all<TradeRow>(
       `SELECT u.nick_name, u.avatar_key, t.number_cents, t.price_cents, t.created_at
        FROM sell_trades t JOIN users u ON u.id = t.buyer_id
-       WHERE t.seller_id = ? ORDER BY t.id DESC LIMIT ? OFFSET ?`,
+       WHERE t.seller_id = ? ORDER BY t.id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
       [sellerId, limit, offset],
     )
     const total = await this.count(

@@ -44,7 +44,7 @@ export class SocialListsRepository extends Repository {
       `SELECT u.id AS user_id, u.nick_name, u.avatar_key, u.intro,
          CASE WHEN EXISTS (SELECT 1 FROM follows mine
            WHERE mine.follower_id = ? AND mine.followed_id = u.id) THEN 1 ELSE 0 END AS followed
-       ${from} ORDER BY f.created_at DESC, u.id DESC LIMIT ? OFFSET ?`,
+       ${from} ORDER BY f.created_at DESC, u.id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
       [viewerId, ownerId, page.pageSize, offsetOf(page)],
     )
     const count = await this.db.get<{ n: number }>(`SELECT COUNT(*) AS n ${from}`, [ownerId])
@@ -56,7 +56,7 @@ export class SocialListsRepository extends Repository {
     return this.db.all<FeedGoodsRow>(
       `SELECT ${FEED_GOODS_COLUMNS} FROM goods g ${FEED_GOODS_JOINS}
        WHERE g.user_id = ? AND ${LISTED_GOODS}
-       ORDER BY g.created_at DESC, g.id DESC LIMIT ? OFFSET ?`,
+       ORDER BY g.created_at DESC, g.id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
       [userId, page.pageSize, offsetOf(page)],
     )
   }

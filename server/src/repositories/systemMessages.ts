@@ -33,7 +33,7 @@ export class SystemMessagesRepository extends Repository {
   ): Promise<{ rows: SystemMessageRow[]; total: number }> {
     const rows = await this.db.all<SystemMessageRow>(
       `SELECT id, user_id, content, created_at FROM system_messages WHERE user_id = ?
-       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+       ORDER BY created_at DESC, id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
       [userId, page.pageSize, offsetOf(page)],
     )
     const count = await this.db.get<{ n: number }>(
@@ -61,10 +61,10 @@ export class SystemMessagesRepository extends Repository {
 
   /** Messages stored after the given id, with their users, oldest first. */
   idsAfter(afterId: number, limit: number): Promise<{ id: number; user_id: number }[]> {
-    return this.db.all('SELECT id, user_id FROM system_messages WHERE id > ? ORDER BY id LIMIT ?', [
-      afterId,
-      limit,
-    ])
+    return this.db.all(
+      'SELECT id, user_id FROM system_messages WHERE id > ? ORDER BY id LIMIT CAST(? AS INTEGER)',
+      [afterId, limit],
+    )
   }
 
   async latestId(): Promise<number> {

@@ -32,7 +32,7 @@ export class WalletRecordsRepository extends ListRepository {
   async entries(userId: number, asset: Asset, limit: number, offset: number, now: number) {
     const rows = await this.db.all<AccountEntryRow>(
       `SELECT e.amount_cents, t.memo, t.kind, e.created_at ${ENTRIES}
-       ORDER BY e.id DESC LIMIT ? OFFSET ?`,
+       ORDER BY e.id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
       [userId, asset, limit, offset],
     )
     const total = await this.count(`SELECT COUNT(*) AS n ${ENTRIES}`, [userId, asset], now)
@@ -54,7 +54,7 @@ export class WalletRecordsRepository extends ListRepository {
     const where = `${ENTRIES} AND t.kind = 'payment' AND e.amount_cents > 0`
     const rows = await this.db.all<AccountEntryRow>(
       `SELECT e.amount_cents, t.memo, t.kind, e.created_at ${where}
-       ORDER BY e.id DESC LIMIT ? OFFSET ?`,
+       ORDER BY e.id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
       [userId, 'money', limit, offset],
     )
     const total = await this.count(`SELECT COUNT(*) AS n ${where}`, [userId, 'money'], now)
@@ -98,7 +98,7 @@ export class WalletRecordsRepository extends ListRepository {
   async conversions(userId: number, limit: number, offset: number, now: number) {
     const rows = await this.db.all<ConversionRow>(
       `SELECT type, gold_cents, silver_cents, created_at FROM bean_conversions
-       WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+       WHERE user_id = ? ORDER BY id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
       [userId, limit, offset],
     )
     const total = await this.count(

@@ -39,7 +39,7 @@ export class WithdrawalsRepository extends ListRepository {
 
   async ofUser(userId: number, limit: number, offset: number, now: number) {
     const rows = await this.db.all<WithdrawalRow>(
-      'SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+      'SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)',
       [userId, limit, offset],
     )
     const total = await this.count(
@@ -52,7 +52,7 @@ export class WithdrawalsRepository extends ListRepository {
 
   pending(limit: number): Promise<WithdrawalRow[]> {
     return this.db.all<WithdrawalRow>(
-      'SELECT * FROM withdrawals WHERE state = ? ORDER BY id LIMIT ?',
+      'SELECT * FROM withdrawals WHERE state = ? ORDER BY id LIMIT CAST(? AS INTEGER)',
       [WITHDRAWAL_PENDING, limit],
     )
   }
