@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { centsToAmount } from '../lib/amounts.js'
 import { DAY } from '../lib/clock.js'
-import { formatDay, formatTime } from '../lib/time.js'
+import { chinaDayAsUtc, formatTime } from '../lib/time.js'
 import type { AppContext } from '../context.js'
 import type { FeedGoodsRow, FeedPostRow } from '../repositories/feeds.js'
 import type { FileUrls } from './fileUrls.js'
@@ -59,7 +59,7 @@ export function coverOf(
 export function warrantyDaysLeft(expirationDate: string, now: number): number | null {
   const end = Date.parse(`${expirationDate}T00:00:00Z`)
   if (!/^\d{4}-\d{2}-\d{2}$/.test(expirationDate) || Number.isNaN(end)) return null
-  return Math.round((end - Date.parse(`${formatDay(now)}T00:00:00Z`)) / DAY)
+  return Math.round((end - chinaDayAsUtc(now)) / DAY)
 }
 
 export function feedItemOfGoods(ctx: FeedContext, row: FeedGoodsRow): FeedItem {
