@@ -28,9 +28,13 @@ function importedBy(
  */
 export function firstScreenChunk(sourceDir: string, firstPage: string, entry: string): Plugin {
   const own = (id: string) => id.startsWith(sourceDir) || id.startsWith('\0')
+  let base = './'
   return {
     name: 'zorvi-first-screen-chunk',
     apply: (_, env) => env.command === 'build' && process.env.UNI_PLATFORM === 'h5',
+    configResolved(config) {
+      base = config.base
+    },
     config: () => ({
       build: {
         rollupOptions: {
@@ -50,7 +54,6 @@ export function firstScreenChunk(sourceDir: string, firstPage: string, entry: st
           (file): file is OutputChunk => file.type === 'chunk' && file.name === CHUNK,
         )
         if (!chunk) return []
-        const base = context.server ? '/' : './'
         return [
           {
             tag: 'link',
