@@ -288,7 +288,14 @@ function isStalePlan(err: unknown): boolean {
 
 /** Connects a pool to the database at the URL; the pool opens connections as they are needed. */
 export function openPostgres(url: string, maxConnections: number): PostgresDb {
-  const pool = new pg.Pool({ connectionString: url, max: maxConnections })
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: maxConnections,
+    // The named statements keep one plan each. Left to choose, PostgreSQL plans some of them anew
+    // for every call while it samples custom plans, which costs more than the feed page it reads;
+    // their page bounds are in the text and their filters are index walks, so one plan serves all.
+    options: '-c plan_cache_mode=force_generic_plan',
+  })
   // An idle connection the server dropped is replaced on the next query; it must not crash us.
   pool.on('error', () => undefined)
   return new PostgresDb(pool, { connectionString: url })
