@@ -2,10 +2,13 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import uni from '@dcloudio/vite-plugin-uni'
 import { firstScreenChunk } from './build/firstScreenChunk'
+import { inlineBoot } from './build/inlineBoot'
 import { lazyScreens } from './build/lazyScreens'
+import { plainViews } from './build/plainViews'
 import { settingsDefine } from './settings'
 
 const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
+const define = settingsDefine(process.env)
 
 export default defineConfig({
   plugins: [
@@ -21,8 +24,21 @@ export default defineConfig({
         source('pages/substitution/beanMarket.vue'),
       ],
     }),
-    uni(),
+    uni({
+      vueOptions: {
+        template: {
+          compilerOptions: {
+            nodeTransforms: process.env.UNI_PLATFORM === 'h5' ? [plainViews] : [],
+          },
+        },
+      },
+    }),
     firstScreenChunk(source(''), source('pages/index.vue'), source('main.ts')),
+    inlineBoot(
+      source('pages/home/boot.ts'),
+      fileURLToPath(new URL('./tsconfig.json', import.meta.url)),
+      define,
+    ),
   ],
-  define: settingsDefine(process.env),
+  define,
 })

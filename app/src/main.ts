@@ -1,13 +1,16 @@
 import { createSSRApp } from 'vue'
 import App from './App.vue'
 // #ifdef H5
-import { sendSwapTabCallsEarly } from './pages/home/earlyCalls'
+// Views are drawn as plain elements on the web (build/plainViews.ts): their style comes with the
+// app rather than with the view component.
+import '@dcloudio/uni-components/style/view.css'
+import { takeSwapTabCallsEarly } from './pages/home/earlyCalls'
 // #endif
 
 export function createApp() {
   // #ifdef H5
   // The framework has loaded; the first page's own code has yet to start.
-  sendSwapTabCallsEarly(location.hash)
+  takeSwapTabCallsEarly()
   // #endif
   const app = createSSRApp(App)
   return { app }

@@ -7,6 +7,7 @@ import { migrate } from './db/migrate.js'
 import { systemClock, type Clock } from './lib/clock.js'
 import { ValidationError } from './lib/errors.js'
 import { registerAuth } from './plugins/auth.js'
+import { registerCompression } from './plugins/compression.js'
 import { registerErrorHandling } from './plugins/errors.js'
 import { registerSafeIntegers, safeIntegerKeyword } from './plugins/safeIntegers.js'
 import { loggerOptions, type LogStream } from './plugins/logging.js'
@@ -123,6 +124,8 @@ export async function buildApp(
     config.publicUrl === `http://localhost:${config.port}`
       ? answerForRequestAddress(app, config.publicUrl)
       : (_request: FastifyRequest, body: string) => body
+  // After the answers' own addresses are written into them.
+  registerCompression(app)
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) =>
     parseJsonBody(ownAddress(request, String(body)), done),

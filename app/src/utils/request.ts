@@ -1,5 +1,6 @@
 import { Basic } from './common/basic'
 import { Msg, loginPage } from './common/ui'
+import type { EarlyAnswer, FetchedEarly } from '@/platform/earlyFetch'
 import { clearLogin, token } from './storage'
 
 export type Method = 'GET' | 'POST'
@@ -59,17 +60,7 @@ export function authHeader() {
  * rejects silently with the platform's failure record.
  */
 export function request<T = unknown>(options: RequestOptions): Promise<T> {
-  const key = earlyKey(options)
-  if (sendingEarly) {
-    const answer = transport(options)
-    early.set(key, { sentAt: Date.now(), answer })
-    // The early caller may look at a success; everything else is for the screen that takes it.
-    return answer.then((arrived) => {
-      const body = arrived.ok ? readBody(arrived.answer.data) : undefined
-      return body?.code === 200 ? (body as T) : new Promise<T>(() => undefined)
-    })
-  }
-  const answer = takeEarly(key) ?? transport(options)
+  const answer = takeEarly(earlyKey(options, token())) ?? transport(options)
   return new Promise<T>((resolve, reject) => {
     answer.then((arrived) => {
       if (!arrived.ok) return reject(arrived.failure)
@@ -107,11 +98,10 @@ function transport(options: RequestOptions): Promise<Arrived> {
 // that its messages and an ended login reach a running app.
 const EARLY_ANSWER_MS = 10_000
 const early = new Map<string, { sentAt: number; answer: Promise<Arrived> }>()
-let sendingEarly = false
 
-function earlyKey(options: RequestOptions): string {
+function earlyKey(options: RequestOptions, login: string): string {
   const fields = Object.entries(options.data ?? {}).sort(([a], [b]) => (a < b ? -1 : 1))
-  return JSON.stringify([options.method, options.url, fields, token()])
+  return JSON.stringify([options.method, options.url, fields, login])
 }
 
 function takeEarly(key: string): Promise<Arrived> | undefined {
@@ -120,15 +110,16 @@ function takeEarly(key: string): Promise<Arrived> | undefined {
   return sent && Date.now() - sent.sentAt <= EARLY_ANSWER_MS ? sent.answer : undefined
 }
 
-/**
- * Sends the calls that `calls` makes, for a screen about to make the same ones. Each of those
- * calls resolves with its envelope on a success and never settles otherwise.
- */
-export function sendEarly(calls: () => void): void {
-  sendingEarly = true
-  try {
-    calls()
-  } finally {
-    sendingEarly = false
+/** Keeps reads the page sent before the app started for the screens that will make them. */
+export function adoptEarly(fetched: readonly FetchedEarly[]): void {
+  for (const { call, login, sentAt, answer } of fetched) {
+    const options: RequestOptions = { url: call.url, method: 'GET', data: call.data }
+    early.set(earlyKey(options, login), { sentAt, answer: answer.then(arrivedOf) })
   }
+}
+
+function arrivedOf(answer: EarlyAnswer): Arrived {
+  if (!answer.ok) return answer
+  const { statusCode, text } = answer
+  return { ok: true, answer: { data: text, statusCode, header: {}, cookies: [] } }
 }

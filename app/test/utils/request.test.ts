@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fake } from '../support/uni'
-import { request, sendEarly } from '@/utils/request'
+import type { EarlyAnswer, EarlyCall, FetchedEarly } from '@/platform/earlyFetch'
+import { adoptEarly, request, type RequestOptions } from '@/utils/request'
 
 const shortage = '当前剩余银豆数量不足,请去购买银豆'
 
@@ -151,87 +152,105 @@ describe('request', () => {
   })
 })
 
-describe('calls sent early', () => {
+describe('calls sent before the app started', () => {
   const feedPage = {
     url: '/user/home/getLikeList',
     method: 'GET',
     data: { pageNum: 1, pageSize: 20 },
   } as const
+  const envelope = (body: unknown): EarlyAnswer => ({
+    ok: true,
+    statusCode: 200,
+    text: JSON.stringify(body),
+  })
+  const sentEarly = (
+    url: string,
+    answer: EarlyAnswer,
+    { data, login = 'tok-1' }: { data?: EarlyCall['data']; login?: string } = {},
+  ): FetchedEarly => ({
+    call: { url, data },
+    login,
+    sentAt: Date.now(),
+    answer: Promise.resolve(answer),
+  })
+  const feedSentEarly = (login?: string) =>
+    sentEarly(feedPage.url, envelope({ code: 200, rows: [], total: 0 }), {
+      data: feedPage.data,
+      login,
+    })
 
-  it('hands an early answer to the first identical call, which sends nothing itself', async () => {
+  it('hands an answer to the first identical call, which sends nothing itself', async () => {
     fake.storage.set('Authorization', 'tok-1')
-    fake.ok('GET', '/user/home/getLikeList', { rows: [], total: 0 })
-    sendEarly(() => void request(feedPage))
-    expect(fake.requests).toHaveLength(1)
+    fake.ok('GET', feedPage.url, { rows: [], total: 0 })
+    adoptEarly([feedSentEarly()])
 
     // The same fields in another order are the same call.
     const taken = await outcome(request({ ...feedPage, data: { pageSize: 20, pageNum: 1 } }))
-    expect(taken).toMatchObject({ kind: 'resolved', value: { code: 200 } })
-    expect(fake.requests).toHaveLength(1)
+    expect(taken).toMatchObject({ kind: 'resolved', value: { code: 200, rows: [] } })
+    expect(fake.requests).toHaveLength(0)
 
     await request(feedPage)
-    expect(fake.requests).toHaveLength(2)
+    expect(fake.requests).toHaveLength(1)
   })
 
-  it.each([
+  it.each<[string, Partial<RequestOptions>, string]>([
     ['other fields', { data: { pageNum: 2, pageSize: 20 } }, 'tok-1'],
     ['another login', {}, 'tok-2'],
-  ])('leaves an early answer to a call with %s', async (_case, change, login) => {
-    fake.storage.set('Authorization', 'tok-1')
-    fake.ok('GET', '/user/home/getLikeList', { rows: [], total: 0 })
-    sendEarly(() => void request(feedPage))
+    ['a POST', { method: 'POST' }, 'tok-1'],
+  ])('leaves an answer to a call with %s', async (_case, change, login) => {
     fake.storage.set('Authorization', login)
+    fake.ok(change.method ?? 'GET', feedPage.url, { rows: [], total: 0 })
+    adoptEarly([feedSentEarly('tok-1')])
     await request({ ...feedPage, ...change })
-    expect(fake.requests).toHaveLength(2)
+    expect(fake.requests).toHaveLength(1)
     // Taken by its own call, so that nothing is left for the next test.
     fake.storage.set('Authorization', 'tok-1')
     await request(feedPage)
-    expect(fake.requests).toHaveLength(2)
+    expect(fake.requests).toHaveLength(1)
   })
 
   it('does not hand out an answer that is more than a few seconds old', async () => {
     vi.useFakeTimers()
     try {
-      fake.ok('GET', '/user/home/getLikeList', { rows: [], total: 0 })
-      sendEarly(() => void request(feedPage))
+      fake.ok('GET', feedPage.url, { rows: [], total: 0 })
+      fake.storage.set('Authorization', 'tok-1')
+      adoptEarly([feedSentEarly()])
       vi.advanceTimersByTime(11_000)
       await request(feedPage)
-      expect(fake.requests).toHaveLength(2)
+      expect(fake.requests).toHaveLength(1)
     } finally {
       vi.useRealTimers()
     }
   })
 
-  it('lets the early caller see a success and nothing else', async () => {
-    fake.ok('GET', '/user/home/getLikeList', { rows: [], total: 0 })
-    fake.answer('GET', '/x', { body: { code: 500, msg: '服务繁忙' } })
-    const seen: string[] = []
-    sendEarly(() => {
-      void request(feedPage).then(() => seen.push('feed'))
-      void request({ url: '/x', method: 'GET' }).then(
-        () => seen.push('x'),
-        () => seen.push('x failed'),
-      )
-    })
-    await flushPromises()
-    expect(seen).toEqual(['feed'])
-    await Promise.allSettled([request(feedPage), request({ url: '/x', method: 'GET' })])
-  })
-
-  it('shows messages and ends an expired login only when the screen makes the call', async () => {
-    fake.answer('GET', '/x', { body: { code: 500, msg: '服务繁忙' } })
-    fake.answer('GET', '/y', { body: { code: 401 } })
-    sendEarly(() => {
-      void request({ url: '/x', method: 'GET' })
-      void request({ url: '/y', method: 'GET' })
-    })
+  it('shows messages, ends an expired login and fails as the call would, once taken', async () => {
+    fake.storage.set('Authorization', 'tok-1')
+    adoptEarly([
+      sentEarly('/x', envelope({ code: 500, msg: '服务繁忙' })),
+      sentEarly('/y', envelope({ code: 401 })),
+      sentEarly('/z', { ok: false, failure: { errMsg: 'request:fail' } }),
+      sentEarly('/html', { ok: true, statusCode: 502, text: '<html></html>' }),
+    ])
     await flushPromises()
     expect(fake.toasts).toEqual([])
     expect(fake.navigations).toEqual([])
 
-    expect((await outcome(request({ url: '/x', method: 'GET' }))).kind).toBe('rejected')
+    expect(await outcome(request({ url: '/x', method: 'GET' }))).toMatchObject({
+      kind: 'rejected',
+      value: { code: 500 },
+    })
     expect(fake.toasts.map((toast) => toast.title)).toEqual(['服务繁忙'])
+    expect(await outcome(request({ url: '/z', method: 'GET' }))).toEqual({
+      kind: 'rejected',
+      value: { errMsg: 'request:fail' },
+    })
+    expect(await outcome(request({ url: '/html', method: 'GET' }))).toEqual({
+      kind: 'rejected',
+      value: { statusCode: 502 },
+    })
+    // Last: an ended login logs out, and later calls go without the token.
     expect(await outcome(request({ url: '/y', method: 'GET' }))).toEqual({ kind: 'pending' })
     expect(fake.navigations.map((nav) => nav.kind)).toEqual(['redirectTo'])
+    expect(fake.requests).toHaveLength(0)
   })
 })

@@ -1,54 +1,31 @@
 import { preloadFirstScreen } from '@/components/feedWaterfall/firstScreen'
-import { pageSize } from '@/pages/substitution/useFeeds'
-import {
-  getClassifyList,
-  getGoodNum,
-  getLikeList,
-  getSharePictureList,
-  getSlideShowList,
-  goodsresult,
-  usergetState,
-} from '@/utils/api'
+import type { FeedItem } from '@/utils/api/types'
+import { takeFetchedEarly, type EarlyAnswer } from '@/platform/earlyFetch'
 import { loadMetrics } from '@/utils/device'
-import { sendEarly } from '@/utils/request'
+import { adoptEarly, readBody } from '@/utils/request'
+import { firstFeedPage } from './swapTabCalls'
 
 /** The swap tab's waterfall: two columns 15rpx apart. */
 const FEED_COLUMNS = 2
 const FEED_GAP = 15
 
 /**
- * Whether a hash route opens the home page on its swap tab, as a cold start in the browser does.
- * Other tabs and pages make other calls first.
+ * Hands the calls the page's first script sent to the screens that make them, and fetches the
+ * pictures of the feed's first screen as soon as its page is in, before any card is drawn.
  */
-export function opensSwapTab(hash: string): boolean {
-  const [path, query = ''] = hash.replace(/^#\/?/, '').split('?')
-  const tabAsked = new URLSearchParams(query)
-  return (
-    (path === '' || path === 'pages/index') &&
-    !tabAsked.has('application') &&
-    (tabAsked.get('index') ?? '0') === '0'
-  )
+export function takeSwapTabCallsEarly(): void {
+  const fetched = takeFetchedEarly()
+  adoptEarly(fetched)
+  const feed = fetched.find(({ call }) => call.url === firstFeedPage.url)
+  if (!feed) return
+  if (feed.arrived) preloadFeedPictures(feed.arrived)
+  else void feed.answer.then(preloadFeedPictures)
 }
 
-/**
- * Sends the calls the home page's swap tab makes when it starts, while the page's code is still
- * starting, so that their answers are on their way when it asks, and fetches the pictures of the
- * feed's first screen as soon as its page arrives. The same calls with the same fields as the
- * screens make them, or the screens send their own.
- */
-export function sendSwapTabCallsEarly(hash: string): void {
-  if (!opensSwapTab(hash)) return
+function preloadFeedPictures(answer: EarlyAnswer) {
+  const rows = answer.ok ? readBody(answer.text)?.rows : undefined
+  if (!Array.isArray(rows)) return
   // The pictures' width depends on the screen's, read again when the app launches.
   loadMetrics()
-  sendEarly(() => {
-    void getLikeList({ pageNum: 1, pageSize }).then(({ rows }) =>
-      preloadFirstScreen(Array.isArray(rows) ? rows : [], FEED_COLUMNS, FEED_GAP),
-    )
-    getSlideShowList({})
-    getClassifyList()
-    getGoodNum()
-    goodsresult({})
-    getSharePictureList({ type: 3 })
-    usergetState()
-  })
+  preloadFirstScreen(rows as FeedItem[], FEED_COLUMNS, FEED_GAP)
 }

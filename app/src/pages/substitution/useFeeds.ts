@@ -10,8 +10,8 @@ import {
 import type { FeedItem, PageQuery, Paged } from '@/utils/api/types'
 import { emit } from '@/utils/events'
 import { getItem } from '@/utils/storage'
+import { pageSize } from './paging'
 
-export const pageSize = 20
 /** The showcase feed: its cards open the item detail, the others the browsing screen. */
 export const showcaseFeed = 2
 /** The same-city feed: the home host locates the device before it asks for a page. */

@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fetchEarly, takeFetchedEarly } from '@/platform/earlyFetch'
+import { flushPromises } from '../support/mount-page'
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  localStorage.clear()
+  delete window.__zorviEarly
+})
+
+function stubFetch(answer: (url: string) => Promise<Response>) {
+  const sent: { url: string; login: string }[] = []
+  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+    sent.push({ url, login: (init.headers as Record<string, string>).Authorization })
+    return answer(url)
+  })
+  return sent
+}
+
+describe('calls sent by the page before the framework', () => {
+  it('go with their fields and the stored login, and are there for the app once', async () => {
+    // As the framework stores a value.
+    localStorage.setItem('Authorization', JSON.stringify({ type: 'string', data: 'tok-7' }))
+    const sent = stubFetch(async () => new Response('{"code":200}', { status: 200 }))
+    fetchEarly(
+      [
+        { url: '/user/home/getLikeList', data: { pageNum: 1, pageSize: 20 } },
+        { url: '/user/home/getGoodNum' },
+      ],
+      'https://api.zorvi.test',
+    )
+    expect(sent).toEqual([
+      { url: 'https://api.zorvi.test/user/home/getLikeList?pageNum=1&pageSize=20', login: 'tok-7' },
+      { url: 'https://api.zorvi.test/user/home/getGoodNum', login: 'tok-7' },
+    ])
+
+    const fetched = takeFetchedEarly()
+    expect(fetched.map((early) => [early.call.url, early.login, early.arrived])).toEqual([
+      ['/user/home/getLikeList', 'tok-7', undefined],
+      ['/user/home/getGoodNum', 'tok-7', undefined],
+    ])
+    await flushPromises()
+    expect(fetched[0]!.arrived).toEqual({ ok: true, statusCode: 200, text: '{"code":200}' })
+    expect(takeFetchedEarly()).toEqual([])
+  })
+
+  it.each([
+    ['logged out', null],
+    ['an unreadable stored value', '{not json'],
+  ])('go without a login when %s', async (_case, stored) => {
+    if (stored !== null) localStorage.setItem('Authorization', stored)
+    const sent = stubFetch(async () => new Response('{}'))
+    fetchEarly([{ url: '/user/home/getGoodNum' }], '')
+    expect(sent.map((call) => call.login)).toEqual([''])
+    takeFetchedEarly()
+  })
+
+  it('answer a failure record when the network fails', async () => {
+    stubFetch(() => Promise.reject(new TypeError('Failed to fetch')))
+    fetchEarly([{ url: '/user/home/getGoodNum' }], '')
+    const [early] = takeFetchedEarly()
+    expect(await early!.answer).toEqual({ ok: false, failure: { errMsg: 'request:fail' } })
+    expect(early!.arrived).toEqual({ ok: false, failure: { errMsg: 'request:fail' } })
+  })
+})
