@@ -23,6 +23,12 @@ export default defineConfig({
       [source('pages/substitution/substitution.vue')]: [
         source('pages/substitution/beanMarket.vue'),
       ],
+      // The first-run guide follows right after the first screen; the privacy popup only shows
+      // when asked for.
+      [source('components/customtabbar/customtabbar.vue')]: [
+        source('components/guide/guide.vue'),
+        source('components/privacyPopup/privacyPopup.vue'),
+      ],
     }),
     uni({
       vueOptions: {

@@ -4,14 +4,36 @@ export interface Position {
   longitude: number
 }
 
-function ask(type: 'wgs84' | 'gcj02'): Promise<Position> {
+function ask(): Promise<Position> {
   return new Promise((resolve, reject) =>
     uni.getLocation({
-      type,
+      type: 'gcj02',
       success: ({ latitude, longitude }) => resolve({ latitude, longitude }),
       fail: reject,
     }),
   )
+}
+
+/** How long a browser may take for a fix, as the platform gives it. */
+const BROWSER_FIX_MS = 100_000
+
+/**
+ * The browser's fix in WGS84, failing as the platform does. The web build asks the browser
+ * itself: the platform's call adds nothing without a map service key but its code to every
+ * first load.
+ */
+export function browserPosition(): Promise<Position> {
+  return new Promise((resolve, reject) => {
+    if (!navigator.geolocation) {
+      reject({ errMsg: 'getLocation:fail device nonsupport geolocation' })
+      return
+    }
+    navigator.geolocation.getCurrentPosition(
+      ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+      (error) => reject({ errMsg: `getLocation:fail ${error.message}` }),
+      { timeout: BROWSER_FIX_MS },
+    )
+  })
 }
 
 /**
@@ -19,13 +41,16 @@ function ask(type: 'wgs84' | 'gcj02'): Promise<Position> {
  * platform's failure when the position cannot be had (no permission, no fix).
  */
 export function getPosition(): Promise<Position> {
-  let locate = () => ask('gcj02')
+  let position: Promise<Position>
   // #ifdef H5
   // A browser reports WGS84 only, and the platform's own conversion would call the map service
   // from the page with a key; the offset is computed here instead.
-  locate = () => ask('wgs84').then(wgs84ToGcj02)
+  position = browserPosition().then(wgs84ToGcj02)
   // #endif
-  return locate()
+  // #ifndef H5
+  position = ask()
+  // #endif
+  return position
 }
 
 // The published GCJ-02 offset: the Krasovsky ellipsoid and its eccentricity squared.

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { getPosition, wgs84ToGcj02 } from '@/platform/location'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { browserPosition, getPosition, wgs84ToGcj02 } from '@/platform/location'
 import { fake } from '../support/uni'
 
 describe('getPosition', () => {
@@ -15,6 +15,37 @@ describe('getPosition', () => {
   it('rejects with the platform failure', async () => {
     fake.script('getLocation', { ok: false, value: { errMsg: 'getLocation:fail auth deny' } })
     await expect(getPosition()).rejects.toEqual({ errMsg: 'getLocation:fail auth deny' })
+  })
+})
+
+describe('browserPosition (the browser build asks the browser itself)', () => {
+  const geolocation = (getCurrentPosition: Geolocation['getCurrentPosition'] | undefined) =>
+    vi.stubGlobal('navigator', {
+      geolocation: getCurrentPosition ? { getCurrentPosition } : undefined,
+    })
+
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('answers the fix alone, giving the browser as long as the platform does', async () => {
+    const ask = vi.fn<Geolocation['getCurrentPosition']>((success) =>
+      success({ coords: { latitude: 39.915, longitude: 116.404, accuracy: 20 } } as never),
+    )
+    geolocation(ask)
+    await expect(browserPosition()).resolves.toEqual({ latitude: 39.915, longitude: 116.404 })
+    expect(ask.mock.calls[0]![2]).toEqual({ timeout: 100_000 })
+  })
+
+  it.each([
+    [
+      'a refusal',
+      ((_, failure) => failure!({ message: 'User denied Geolocation' } as never)) as
+        Geolocation['getCurrentPosition'] | undefined,
+      'getLocation:fail User denied Geolocation',
+    ],
+    ['a browser without geolocation', undefined, 'getLocation:fail device nonsupport geolocation'],
+  ])('rejects on %s as the platform does', async (_, ask, errMsg) => {
+    geolocation(ask)
+    await expect(browserPosition()).rejects.toEqual({ errMsg })
   })
 })
 

@@ -26,7 +26,15 @@ export function GetPreviewImage(
   indicator: 'default' | 'number' | 'none' = 'default',
   loop = true,
 ) {
+  // #ifdef H5
+  // The web build's own viewer is fetched on first use: uni's would sit in every first load.
+  import('@/platform/imagePreview')
+    .then(({ previewImages }) => previewImages({ urls, current, indicator, loop }))
+    .catch(() => Msg('图片打开失败，请稍后重试'))
+  // #endif
+  // #ifndef H5
   uni.previewImage({ urls, current, indicator, loop })
+  // #endif
 }
 
 export type ScanType = 'barCode' | 'qrCode' | 'datamatrix' | 'pdf417'
