@@ -80,7 +80,9 @@ describe('items of a category', () => {
     ['a child category only its own', 'phones', ['phone']],
     ['another top category', 'books', ['novel']],
   ] as const)('%s', async (_name, category, expected) => {
-    expect(await list({ id: ids[category] })).toEqual(expected.map((key) => items[key]))
+    const page = await getPage(t, '/user/classify/selectClassifyAll', { id: ids[category] })
+    expect(idsOf(page)).toEqual(expected.map((key) => items[key]))
+    expect(page.total).toBe(expected.length)
   })
 
   it('narrows a category by a search text', async () => {

@@ -13,6 +13,7 @@ import {
   HIDINGS,
   PICTURE_KEY,
   updateItem,
+  VIDEO_KEY,
 } from './marketFixtures.js'
 import { getPage, idsOf } from './pagedAnswers.js'
 
@@ -279,6 +280,34 @@ describe('feed records', () => {
     expect(row).not.toHaveProperty('coverRatio')
     expect(row).not.toHaveProperty('endTime')
   })
+
+  it.each([
+    ['an item', '/user/home/getReleaseList', 'goods_media', 'goods_id', addItem],
+    ['a showcase post', '/user/home/getResourceList', 'showcase_media', 'post_id', addPost],
+  ] as const)(
+    "keeps %s's cover its first media entry, however the entries are written",
+    async (_name, path, media, owner, add) => {
+      t.clock.advance(HOUR)
+      const id = await add(t, await addUser(t))
+      const picture = `${PUBLIC_URL}/files/${PICTURE_KEY}`
+      const still = `${PUBLIC_URL}/files/${VIDEO_KEY}?x-oss-process=video/snapshot,t_1000,m_fast`
+      const cover = async () => {
+        const row = (await getPage(t, path)).rows.find((r) => r.id === id)
+        return { picture: row.coverPicture, ratio: row.coverRatio }
+      }
+      const write = (sql: string) => t.ctx.db.run(sql.replaceAll('{owner}', owner), [id])
+      await write(
+        `INSERT INTO ${media} ({owner}, sort, file_type, file_key) VALUES (?, -1, 2, '${VIDEO_KEY}')`,
+      )
+      expect(await cover()).toEqual({ picture: still, ratio: undefined })
+      await write(`UPDATE ${media} SET sort = 5 WHERE {owner} = ? AND file_type = 2`)
+      expect(await cover()).toEqual({ picture, ratio: 0.75 })
+      await write(`DELETE FROM ${media} WHERE {owner} = ? AND file_type = 1`)
+      expect(await cover()).toEqual({ picture: still, ratio: undefined })
+      await write(`DELETE FROM ${media} WHERE {owner} = ?`)
+      expect(await cover()).toEqual({ picture: '', ratio: undefined })
+    },
+  )
 
   it('shows a showcase post with its text and without a price line', async () => {
     t.clock.advance(HOUR)

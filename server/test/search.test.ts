@@ -34,6 +34,8 @@ describe('search', () => {
     ['a whole title', '紫砂小茶壶', ['teapot']],
     ['a longer part of a description', '满满的回忆', ['teapot']],
     ['Latin letters in another case', 'IPAD', ['plain']],
+    ['Latin letters beside other characters in another case', '纯棉_t恤', ['symbols']],
+    ['a text without letters beside a capital', '%纯棉_', ['symbols']],
     ['two words not next to each other', '蓝牙 耳机', []],
     ['a character nowhere', '鲸', []],
   ] as const)('by %s finds the items that contain it', async (_name, title, expected) => {

@@ -46,37 +46,35 @@ export interface FeedPostRow extends CoverColumns {
   avatar_key: string
 }
 
-/** The owner's and the cover's columns, over the joins that `ownerAndCover` makes. */
-const OWNER_AND_COVER_COLUMNS = `u.nick_name, u.avatar_key,
-  m.file_type AS cover_type, m.file_key AS cover_key,
+/** The owner's and the cover's columns of the row aliased `row` (see `ownerAndCover`). */
+function ownerAndCoverColumns(row: string): string {
+  return `u.nick_name, u.avatar_key, ${row}.cover_type, ${row}.cover_key,
   f.width AS cover_width, f.height AS cover_height`
+}
 
 /**
- * Joins the owner `u` of the row aliased `row` and its cover: the first of its entries `m` in the
- * media table, with the stored picture size `f`.
+ * Joins the owner `u` of the row aliased `row` and the stored size `f` of its cover picture. The
+ * row carries its cover, the first of its media entries (migration 016).
  */
-function ownerAndCover(row: string, media: string, parentColumn: string): string {
+function ownerAndCover(row: string): string {
   return `JOIN users u ON u.id = ${row}.user_id
-  LEFT JOIN ${media} m ON m.id =
-    (SELECT cm.id FROM ${media} cm WHERE cm.${parentColumn} = ${row}.id
-      ORDER BY cm.sort, cm.id LIMIT 1)
-  LEFT JOIN uploads f ON f.file_key = m.file_key AND m.file_type = 1`
+  LEFT JOIN uploads f ON f.file_key = ${row}.cover_key AND ${row}.cover_type = 1`
 }
 
 /** Select list of a `FeedGoodsRow`, over `goods g` joined with `FEED_GOODS_JOINS`. */
 export const FEED_GOODS_COLUMNS = `g.id, g.user_id, g.official, g.title, g.description,
   g.bean_cents, g.price_cents, g.inventory, g.expiration_date, g.created_at,
-  ${OWNER_AND_COVER_COLUMNS}`
+  ${ownerAndCoverColumns('g')}`
 
 /** The owner and the cover of `goods g`. */
-export const FEED_GOODS_JOINS = ownerAndCover('g', 'goods_media', 'goods_id')
+export const FEED_GOODS_JOINS = ownerAndCover('g')
 
 /** Select list of a `FeedPostRow`, over `showcase_posts p` joined with `FEED_POST_JOINS`. */
 export const FEED_POST_COLUMNS = `p.id, p.user_id, p.intro, p.inventory, p.created_at,
-  ${OWNER_AND_COVER_COLUMNS}`
+  ${ownerAndCoverColumns('p')}`
 
 /** The owner and the cover of `showcase_posts p`. */
-export const FEED_POST_JOINS = ownerAndCover('p', 'showcase_media', 'post_id')
+export const FEED_POST_JOINS = ownerAndCover('p')
 
 /** The feed and search rows of one page, and the size of the whole list. */
 export interface FeedPage<R> {
@@ -152,9 +150,7 @@ export class FeedsRepository extends ListRepository {
       sql: '(g.classify_id = ? OR g.classify_parent_id = ?)',
       params: [categoryId, categoryId],
     }
-    return text
-      ? this.searchPage(text, [category], page)
-      : this.categoryPage(categoryId, category, page, now)
+    return text ? this.searchPage(text, [category], page) : this.categoryPage(categoryId, page, now)
   }
 
   /** Showcase posts that are not deleted, newest first. */
@@ -264,15 +260,19 @@ export class FeedsRepository extends ListRepository {
    */
   private async categoryPage(
     categoryId: number,
-    category: Condition,
     page: PageRequest,
     now: number,
   ): Promise<FeedPage<FeedGoodsRow>> {
     const blocked = await this.blockedFrom(page)
+    // Counted as the sum of its own items and its children's (no item is both): each count reads
+    // one index, where one count of the two conditions joined by OR read every item.
+    const listedIn = (column: string) =>
+      [LISTED_GOODS, `g.${column} = ?`, ...blocked.map((c) => c.sql)].join(' AND ')
+    const countOf = (column: string) => `(SELECT COUNT(*) FROM goods g WHERE ${listedIn(column)})`
+    const blockedParams = blocked.flatMap((c) => c.params)
     const total = await this.count(
-      `SELECT COUNT(*) AS n FROM goods g
-       WHERE ${[LISTED_GOODS, category.sql, ...blocked.map((c) => c.sql)].join(' AND ')}`,
-      [...category.params, ...blocked.flatMap((c) => c.params)],
+      `SELECT ${countOf('classify_id')} + ${countOf('classify_parent_id')} AS n`,
+      [categoryId, ...blockedParams, categoryId, ...blockedParams],
       now,
     )
     const { limit, offset } = windowOf(page)
@@ -287,14 +287,11 @@ export class FeedsRepository extends ListRepository {
     }
     const reach = limitClause(this.db.dialect, offset + limit)
     const bounds = limitClause(this.db.dialect, limit, offset)
-    const walk = (column: string) => {
-      const where = [LISTED_GOODS, `g.${column} = ?`, ...blocked.map((c) => c.sql)].join(' AND ')
-      return {
-        sql: `SELECT id, rank_score FROM (SELECT g.id, g.rank_score FROM goods g WHERE ${where}
-              ORDER BY ${BY_RANK} ${reach.sql}) w`,
-        params: [categoryId, ...blocked.flatMap((c) => c.params), ...reach.params],
-      }
-    }
+    const walk = (column: string) => ({
+      sql: `SELECT id, rank_score FROM (SELECT g.id, g.rank_score FROM goods g
+            WHERE ${listedIn(column)} ORDER BY ${BY_RANK} ${reach.sql}) w`,
+      params: [categoryId, ...blockedParams, ...reach.params],
+    })
     const own = walk('classify_id')
     const children = walk('classify_parent_id')
     const rows = await this.feedRows<FeedGoodsRow>(

@@ -125,13 +125,17 @@ async function rarestPair(db: Db, text: string): Promise<string | null> {
 /**
  * The candidate's title or description contains the (case-folded) text. SQLite's LIKE folds A-Z
  * and nothing else; on PostgreSQL, whose ILIKE and lower() follow the locale, the item's texts are
- * folded by lower() under the "C" collation, which folds A-Z alone. The text's wildcards are
+ * folded by lower() under the "C" collation, which folds A-Z alone, and only for a text with Latin
+ * letters: one without them is in a folded text just where it is in the text as written, and
+ * folding every candidate's texts costs a fifth of a long search. The text's wildcards are
  * escaped.
  */
 function containing(db: Db, folded: string): Condition {
   const pattern = `%${folded.replace(/[\\%_]/g, '\\$&')}%`
-  const fold = (column: string) =>
-    db.dialect === 'postgres' ? `lower(${column} COLLATE "C")` : column
+  const fold = (column: string) => {
+    if (db.dialect === 'sqlite') return column
+    return /[a-z]/.test(folded) ? `lower(${column} COLLATE "C")` : `${column} COLLATE "C"`
+  }
   return {
     sql: `(${fold('g.title')} LIKE ? ESCAPE '\\' OR ${fold('g.description')} LIKE ? ESCAPE '\\')`,
     params: [pattern, pattern],
