@@ -42,13 +42,23 @@ function send(base: string, call: EarlyCall, login: string): Promise<EarlyAnswer
   const query = new URLSearchParams(
     Object.entries(call.data ?? {}).map(([key, value]) => [key, String(value)]),
   ).toString()
-  return fetch(base + call.url + (query ? `?${query}` : ''), {
-    headers: { Authorization: login },
-    priority: 'low',
-    signal: AbortSignal.timeout(TIMEOUT_MS),
-  }).then(
-    async (response) => ({ ok: true, statusCode: response.status, text: await response.text() }),
-    () => ({ ok: false, failure: { errMsg: 'request:fail' } }),
+  // A timer rather than AbortSignal.timeout, which older phone browsers lack.
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), TIMEOUT_MS)
+  return (
+    fetch(base + call.url + (query ? `?${query}` : ''), {
+      headers: { Authorization: login },
+      priority: 'low',
+      signal: abort.signal,
+    })
+      .then(async (response): Promise<EarlyAnswer> => ({
+        ok: true,
+        statusCode: response.status,
+        text: await response.text(),
+      }))
+      // The request or the reading of its body failed, or the time ran out.
+      .catch((): EarlyAnswer => ({ ok: false, failure: { errMsg: 'request:fail' } }))
+      .finally(() => clearTimeout(timer))
   )
 }
 

@@ -8,11 +8,11 @@ afterEach(() => {
   delete window.__zorviEarly
 })
 
-function stubFetch(answer: (url: string) => Promise<Response>) {
+function stubFetch(answer: (url: string, init: RequestInit) => Promise<Response>) {
   const sent: { url: string; login: string }[] = []
   vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
     sent.push({ url, login: (init.headers as Record<string, string>).Authorization })
-    return answer(url)
+    return answer(url, init)
   })
   return sent
 }
@@ -55,11 +55,36 @@ describe('calls sent by the page before the framework', () => {
     takeFetchedEarly()
   })
 
-  it('answer a failure record when the network fails', async () => {
-    stubFetch(() => Promise.reject(new TypeError('Failed to fetch')))
+  it.each([
+    ['the network fails', () => Promise.reject(new TypeError('Failed to fetch'))],
+    [
+      'the body breaks off',
+      async () =>
+        new Response(new ReadableStream({ start: (body) => body.error(new TypeError('reset')) })),
+    ],
+  ])('answer a failure record when %s', async (_case, answer) => {
+    stubFetch(answer)
     fetchEarly([{ url: '/user/home/getGoodNum' }], '')
     const [early] = takeFetchedEarly()
     expect(await early!.answer).toEqual({ ok: false, failure: { errMsg: 'request:fail' } })
     expect(early!.arrived).toEqual({ ok: false, failure: { errMsg: 'request:fail' } })
+  })
+
+  it('give up after the request time-out', async () => {
+    vi.useFakeTimers()
+    try {
+      stubFetch(
+        (_url, init) =>
+          new Promise((_resolve, reject) =>
+            init.signal!.addEventListener('abort', () => reject(new DOMException('aborted'))),
+          ),
+      )
+      fetchEarly([{ url: '/user/home/getGoodNum' }], '')
+      const [early] = takeFetchedEarly()
+      await vi.advanceTimersByTimeAsync(60_000)
+      expect(await early!.answer).toEqual({ ok: false, failure: { errMsg: 'request:fail' } })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
