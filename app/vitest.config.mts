@@ -7,10 +7,15 @@ import { uniTags } from './test/support/uni-tags'
 // Dates in tests are read in a fixed zone far from UTC, so a UTC reading would show.
 process.env.TZ = 'Asia/Shanghai'
 
-// Unit tests compile the sources as the app build does and run them against a fake of the uni API.
+// Unit tests compile the sources as the app build does, for the app platform, and run them
+// against a fake of the uni API. Tests of what only the web build does (`*.h5.test.ts`) run in a
+// second pass compiled for the web: ZORVI_TEST_PLATFORM=H5.
+const platform = process.env.ZORVI_TEST_PLATFORM ?? 'APP-PLUS'
+const webTests = 'test/**/*.h5.test.ts'
+
 export default defineConfig({
   plugins: [
-    conditionalCompilation(process.env.ZORVI_TEST_PLATFORM ?? 'APP-PLUS'),
+    conditionalCompilation(platform),
     vue({ template: { compilerOptions: { isCustomElement: (tag) => uniTags.has(tag) } } }),
   ],
   define: {
@@ -31,7 +36,8 @@ export default defineConfig({
     environment: 'happy-dom',
     globals: true,
     setupFiles: ['./test/support/setup.ts'],
-    include: ['test/**/*.test.ts'],
+    include: [platform === 'H5' ? webTests : 'test/**/*.test.ts'],
+    exclude: platform === 'H5' ? [] : [webTests],
     restoreMocks: true,
   },
 })
