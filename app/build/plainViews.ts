@@ -1,9 +1,11 @@
 import type { ElementNode, NodeTransform } from '@vue/compiler-core'
 
+// The compiler's node and element types, as its enums number them.
 const ELEMENT = 1
 const PLAIN_ELEMENT = 0
 const ATTRIBUTE = 6
 const DIRECTIVE = 7
+const SIMPLE_EXPRESSION = 4
 
 /** Whether a `<view>` asks for a hover class, statically or bound. */
 function hovers(node: ElementNode): boolean {
@@ -12,7 +14,8 @@ function hovers(node: ElementNode): boolean {
       ? prop.name === 'hover-class'
       : prop.type === DIRECTIVE &&
         prop.name === 'bind' &&
-        (!prop.arg || (prop.arg.type === 4 && /^hover-?class$/i.test(prop.arg.content))),
+        (!prop.arg ||
+          (prop.arg.type === SIMPLE_EXPRESSION && /^hover-?class$/i.test(prop.arg.content))),
   )
 }
 
