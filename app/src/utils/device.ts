@@ -29,13 +29,32 @@ function readMetrics(info: UniApp.GetSystemInfoResult): DeviceMetrics {
   }
 }
 
+let pixelRatio: number | undefined
+
 /** Fills the metrics from the system information; when it cannot be read they stay unset. */
 export function loadMetrics() {
   try {
-    Object.assign(metrics, readMetrics(uni.getSystemInfoSync()))
+    const info = uni.getSystemInfoSync()
+    Object.assign(metrics, readMetrics(info))
+    pixelRatio = info.pixelRatio > 0 ? info.pixelRatio : undefined
   } catch {
     // Screens cope with unset metrics; there is nothing to tell the user.
   }
+}
+
+/**
+ * Reads the metrics unless this start already has. A browser's system information measures the
+ * window and parses the user agent: a start that reads it early, before the framework's first
+ * screen, should not pay for it again while that screen mounts.
+ */
+export function ensureMetrics() {
+  if (metrics.ScreenWidth === undefined) loadMetrics()
+}
+
+/** The screen's device pixels per CSS pixel; 2 when the platform does not say. */
+export function devicePixelRatio(): number {
+  ensureMetrics()
+  return pixelRatio ?? 2
 }
 
 export function isIos() {

@@ -1,7 +1,7 @@
 import type { FeedItem } from '@/utils/api/types'
-import { metrics } from '@/utils/device'
+import { devicePixelRatio, metrics } from '@/utils/device'
 import { preloadPicture } from '@/platform/preloadPicture'
-import { devicePixelRatio, sizedPicture } from './imageSize'
+import { sizedPicture } from './imageSize'
 import { columnWidth } from './placement'
 
 /** Cards a phone shows before it scrolls: their pictures are fetched first. */

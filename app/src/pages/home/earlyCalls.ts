@@ -1,7 +1,7 @@
 import { preloadFirstScreen } from '@/components/feedWaterfall/firstScreen'
 import type { FeedItem } from '@/utils/api/types'
 import { takeFetchedEarly, type EarlyAnswer } from '@/platform/earlyFetch'
-import { loadMetrics } from '@/utils/device'
+import { ensureMetrics } from '@/utils/device'
 import { adoptEarly, readBody } from '@/utils/request'
 import { firstFeedPage } from './swapTabCalls'
 
@@ -25,7 +25,7 @@ export function takeSwapTabCallsEarly(): void {
 function preloadFeedPictures(answer: EarlyAnswer) {
   const rows = answer.ok ? readBody(answer.text)?.rows : undefined
   if (!Array.isArray(rows)) return
-  // The pictures' width depends on the screen's, read again when the app launches.
-  loadMetrics()
+  // The pictures' width depends on the screen's.
+  ensureMetrics()
   preloadFirstScreen(rows as FeedItem[], FEED_COLUMNS, FEED_GAP)
 }
