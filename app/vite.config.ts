@@ -4,6 +4,7 @@ import uni from '@dcloudio/vite-plugin-uni'
 import { firstScreenChunk } from './build/firstScreenChunk'
 import { inlineBoot } from './build/inlineBoot'
 import { lazyScreens } from './build/lazyScreens'
+import { plainTexts } from './build/plainTexts'
 import { plainViews } from './build/plainViews'
 import { settingsDefine } from './settings'
 
@@ -34,7 +35,7 @@ export default defineConfig({
       vueOptions: {
         template: {
           compilerOptions: {
-            nodeTransforms: process.env.UNI_PLATFORM === 'h5' ? [plainViews] : [],
+            nodeTransforms: process.env.UNI_PLATFORM === 'h5' ? [plainViews, plainTexts] : [],
           },
         },
       },
