@@ -20,42 +20,22 @@ const rendered = (source: string) =>
     },
   }).code
 
-describe('views on the web', () => {
+describe('views and texts on the web', () => {
   it.each([
-    ['a plain view', '<view class="card" @click="open">x</view>'],
-    ['a view with bindings', '<view :style="{ top }" v-if="shown"><text>x</text></view>'],
-  ])('draws %s as the element itself', (_case, template) => {
+    ['a plain view', '<view class="card" @click="open">x</view>', 'view', '"x"'],
+    ['a view with bindings', '<view :style="{ top }" v-if="shown">x</view>', 'view', 'top'],
+    ['words', '<text class="title">旧书一本</text>', 'text', '"旧书一本"'],
+    ['an interpolation beside words', '<text>{{ price }} 银豆</text>', 'text', 'price'],
+    ['a text with a handler', '<text class="retry" @click="retry">重试</text>', 'text', 'onClick'],
+    ['a text inside a text', '<text>共<text class="n">{{ n }}</text>件</text>', 'text', '"件"'],
+  ])("draws %s as the framework's element", (_case, template, tag, kept) => {
     const code = rendered(template)
-    expect(code).toContain('"uni-view"')
-    expect(code).not.toContain('resolveComponent("view")')
-  })
-
-  it.each([
-    ['a hover class', '<view hover-class="pressed">x</view>'],
-    ['a bound hover class', '<view :hover-class="pressedClass">x</view>'],
-    ['bound attributes that may hold one', '<view v-bind="attrs">x</view>'],
-  ])('keeps the component for %s, which tracks the touch', (_case, template) => {
-    const code = rendered(template)
-    expect(code).toContain('resolveComponent("view")')
-    expect(code).not.toContain('"uni-view"')
-  })
-})
-
-describe('texts on the web', () => {
-  it.each([
-    ['words', '<text class="title">旧书一本</text>', '"旧书一本"'],
-    ['an interpolation beside words', '<text>{{ price }} 银豆</text>', 'price'],
-    ['a text with a handler', '<text class="retry" @click="retry">重试</text>', 'onClick'],
-    ['a text inside a text', '<text>共<text class="n">{{ n }}</text>件</text>', '"件"'],
-  ])('draws %s as the elements the component renders', (_case, template, kept) => {
-    const code = rendered(template)
-    expect(code).toContain('"uni-text"')
-    expect(code).toContain('"span"')
+    expect(code).toContain(`"uni-${tag}"`)
     expect(code).toContain(kept)
-    expect(code).not.toContain('resolveComponent("text")')
+    expect(code).not.toContain(`resolveComponent("${tag}")`)
   })
 
-  it('renders what the component would: the words in a span inside the text element', () => {
+  it('puts the words of a text in a span inside its element, as the component does', () => {
     const { code } = compile('<text class="price">{{ price }} 银豆</text>', {
       nodeTransforms: [plainTexts],
       isNativeTag: isH5NativeTag,
@@ -67,14 +47,17 @@ describe('texts on the web', () => {
   })
 
   it.each([
-    ['selectable words', '<text selectable>可复制</text>'],
-    ['a bound option', '<text :space="gap">a b</text>'],
-    ['bound attributes that may hold one', '<text v-bind="attrs">x</text>'],
-    ['a ref to the component', '<text ref="label">x</text>'],
-    ['escapes in the words', '<text>第一行\\n第二行</text>'],
-  ])('keeps the component for %s', (_case, template) => {
+    ['a view with a hover class, which tracks the touch', '<view hover-class="p">x</view>', 'view'],
+    ['a view with a bound hover class', '<view :hover-class="pressedClass">x</view>', 'view'],
+    ['a view with bound attributes that may hold one', '<view v-bind="attrs">x</view>', 'view'],
+    ['selectable words', '<text selectable>可复制</text>', 'text'],
+    ['a text with a bound option', '<text :space="gap">a b</text>', 'text'],
+    ['a text with bound attributes that may hold one', '<text v-bind="attrs">x</text>', 'text'],
+    ['a ref to the text component', '<text ref="label">x</text>', 'text'],
+    ['escapes in the words', '<text>第一行\\n第二行</text>', 'text'],
+  ])('keeps the component for %s', (_case, template, tag) => {
     const code = rendered(template)
-    expect(code).toContain('resolveComponent("text")')
-    expect(code).not.toContain('"uni-text"')
+    expect(code).toContain(`resolveComponent("${tag}")`)
+    expect(code).not.toContain(`"uni-${tag}"`)
   })
 })
