@@ -49,6 +49,8 @@ function buildDirs() {
 interface Load {
   fcp: number
   lcp: number
+  /** When the last of the scripts the HTML names (the entry and its preloads) had arrived. */
+  scriptsIn: number
   /** Home only: the first card picture shown, and the first ten. */
   firstCard?: number
   tenCards?: number
@@ -82,6 +84,15 @@ const OBSERVE = `(() => {
       else img.addEventListener('load', shown, { once: true })
     }
   }).observe(document, { childList: true, subtree: true })
+})()`
+
+// The arrival of the scripts the page's HTML names, which the framework needs before it starts.
+const STARTUP_SCRIPTS_IN = `(() => {
+  const named = [...document.querySelectorAll('script[src], link[rel=modulepreload]')]
+    .map((element) => new URL(element.getAttribute('src') ?? element.getAttribute('href'), location.href).href)
+  return Math.max(0, ...performance.getEntriesByType('resource')
+    .filter((entry) => named.includes(entry.name))
+    .map((entry) => entry.responseEnd))
 })()`
 
 /** Counts what the page fetched over the network, by type. */
@@ -154,10 +165,12 @@ async function coldLoad(browser: Browser, url: string, cards: boolean): Promise<
     // The page settles before its traffic is counted.
     await page.waitForTimeout(1500)
     const { fcp, lcp, cards: shown } = await marks()
+    const scriptsIn = (await page.evaluate(STARTUP_SCRIPTS_IN)) as number
     const sorted = [...shown].sort((a, b) => a - b)
     return {
       fcp,
       lcp,
+      scriptsIn,
       ...(cards ? { firstCard: sorted[0], tenCards: sorted[9] } : {}),
       bytes: traffic.bytes,
       scriptBytes: traffic.scriptBytes,
@@ -225,6 +238,13 @@ try {
       (of(home, 'firstCard') / emptyLcp).toFixed(2) + 'x',
     ],
     ['first ten card pictures shown', ms(of(home, 'tenCards')), '', ''],
+    ['start-up scripts arrived', ms(of(home, 'scriptsIn')), ms(of(empty, 'scriptsIn')), ''],
+    [
+      'from their arrival to the largest paint',
+      ms(median(home.map((load) => (load.firstCard ?? 0) - load.scriptsIn))),
+      ms(median(empty.map((load) => load.lcp - load.scriptsIn))),
+      '',
+    ],
     ['transferred', kb(of(home, 'bytes')), kb(of(empty, 'bytes')), ''],
     ['script transferred', kb(of(home, 'scriptBytes')), kb(of(empty, 'scriptBytes')), ''],
     [
