@@ -106,6 +106,38 @@ describe('transactions', () => {
   })
 })
 
+describe('rows', () => {
+  const t = useDb()
+
+  it('are records by column name; of two columns of one name the later one counts', async () => {
+    await t.db.run('INSERT INTO counters (name, n) VALUES (?, ?), (?, ?)', ['r1', 1, 'r2', 2])
+    const rows = await t.db.all<Record<string, unknown>>(
+      `SELECT name, n, n * 10 AS n, NULL AS "camelCase" FROM counters
+       WHERE name IN (?, ?) ORDER BY name`,
+      ['r1', 'r2'],
+    )
+    expect(rows).toEqual([
+      { name: 'r1', n: 10, camelCase: null },
+      { name: 'r2', n: 20, camelCase: null },
+    ])
+    expect(Object.keys(rows[0]!)).toEqual(['name', 'n', 'camelCase'])
+    expect(await t.db.get('SELECT n FROM counters WHERE name = ?', ['none'])).toBeUndefined()
+  })
+
+  it('follow a table read with * after it was rebuilt with other columns in another order', async () => {
+    await t.db.exec('CREATE TABLE reshaped (a INTEGER, b VARCHAR(5))')
+    await t.db.run('INSERT INTO reshaped (a, b) VALUES (?, ?)', [1, 'x'])
+    const read = () => t.db.all('SELECT * FROM reshaped')
+    expect(await read()).toEqual([{ a: 1, b: 'x' }])
+    await t.db.exec(`DROP TABLE reshaped;
+      CREATE TABLE reshaped (b VARCHAR(5), a INTEGER);
+      INSERT INTO reshaped (b, a) VALUES ('y', 2)`)
+    expect(await read()).toEqual([{ b: 'y', a: 2 }])
+    await t.db.exec('ALTER TABLE reshaped ADD COLUMN c INTEGER NOT NULL DEFAULT 3')
+    expect(await t.db.get('SELECT * FROM reshaped')).toEqual({ b: 'y', a: 2, c: 3 })
+  })
+})
+
 describe('placeholders for PostgreSQL', () => {
   it.each([
     ['SELECT ? AS a, ? AS b', 'SELECT $1 AS a, $2 AS b'],
