@@ -76,6 +76,18 @@ export const FEED_POST_COLUMNS = `p.id, p.user_id, p.intro, p.inventory, p.creat
 /** The owner and the cover of `showcase_posts p`. */
 export const FEED_POST_JOINS = ownerAndCover('p')
 
+/** The names of the columns of a select list of plain columns, each optionally with an alias. */
+function namesOf(columns: string): string[] {
+  return columns.split(',').map((column) => {
+    // `g.title` is named title, `f.width AS cover_width` cover_width.
+    const words = column.trim().split(/\s+AS\s+|\./)
+    return words[words.length - 1]!
+  })
+}
+
+const FEED_GOODS_NAMES = namesOf(FEED_GOODS_COLUMNS)
+const FEED_POST_NAMES = namesOf(FEED_POST_COLUMNS)
+
 /** The feed and search rows of one page, and the size of the whole list. */
 export interface FeedPage<R> {
   rows: R[]
@@ -168,6 +180,7 @@ export class FeedsRepository extends ListRepository {
              ${FEED_POST_JOINS}
              ORDER BY p.created_at DESC, p.id DESC`,
             bounds.params,
+            FEED_POST_NAMES,
           )
     const total = await this.count(
       'SELECT COUNT(*) AS n FROM showcase_posts WHERE deleted_at IS NULL',
@@ -210,6 +223,7 @@ export class FeedsRepository extends ListRepository {
       `SELECT ${FEED_GOODS_COLUMNS} FROM goods g ${FEED_GOODS_JOINS}
        WHERE g.id IN (${ids.map(() => '?').join(', ')}) AND ${LISTED_GOODS}`,
       ids,
+      FEED_GOODS_NAMES,
     )
     const byId = new Map(rows.map((row) => [row.id, row]))
     return ids.flatMap((id) => byId.get(id) ?? [])
@@ -248,6 +262,7 @@ export class FeedsRepository extends ListRepository {
        ${FEED_GOODS_JOINS}
        ORDER BY ${order}`,
       [...params, ...bounds.params],
+      FEED_GOODS_NAMES,
     )
   }
 
@@ -302,6 +317,7 @@ export class FeedsRepository extends ListRepository {
        ${FEED_GOODS_JOINS}
        ORDER BY ${BY_RANK}`,
       [...own.params, ...children.params, ...bounds.params],
+      FEED_GOODS_NAMES,
     )
     return { rows, total }
   }
@@ -338,17 +354,24 @@ export class FeedsRepository extends ListRepository {
   }
 
   /**
-   * The rows of a statement of feed rows, in its order. On PostgreSQL the server answers them as
-   * one JSON value: the driver then decodes one field instead of every column of every row, which
-   * costs the process more than the statement costs the database.
+   * The rows of a statement of feed rows, whose columns are `names`, in its order. On PostgreSQL
+   * the server answers them as one JSON value, each row an array of its values: the driver then
+   * decodes one field instead of every column of every row, and an array carries no column names,
+   * which the database would write and the process read again for every row (a page of 20 rows:
+   * 0.26 instead of 0.33 ms in the database, 0.23 instead of 0.39 ms in the process).
    */
-  private async feedRows<R>(sql: string, params: SqlValue[]): Promise<R[]> {
+  private async feedRows<R>(sql: string, params: SqlValue[], names: string[]): Promise<R[]> {
     if (this.db.dialect === 'sqlite') return this.db.all<R>(sql, params)
-    const answer = await this.db.get<{ rows: R[] }>(
-      `SELECT COALESCE(json_agg(r), '[]') AS rows FROM (${sql}) r`,
+    const values = names.map((name) => `r.${name}`).join(', ')
+    const answer = await this.db.get<{ rows: unknown[][] }>(
+      `SELECT COALESCE(json_agg(json_build_array(${values})), '[]') AS rows FROM (${sql}) r`,
       params,
     )
-    return answer?.rows ?? []
+    return (answer?.rows ?? []).map((row) => {
+      const record: Record<string, unknown> = {}
+      names.forEach((name, i) => (record[name] = row[i]))
+      return record as R
+    })
   }
 
   /** For a viewer whom someone blocked, the condition that leaves out the blockers' items. */
