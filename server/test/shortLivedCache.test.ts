@@ -29,4 +29,25 @@ describe('short-lived cache', () => {
     expect(await computed(cache, ['a', 'b'], 9_999)).toEqual([])
     expect(await computed(cache, ['a'], 10_000)).toEqual(['a'])
   })
+
+  it('computes a key once for the calls that miss it meanwhile, and keeps no failure', async () => {
+    const cache = new ShortLivedCache<string>(10_000, 1_000_000)
+    let runs = 0
+    let finish!: (value: string) => void
+    const slow = () => {
+      runs += 1
+      return new Promise<string>((resolve) => (finish = resolve))
+    }
+    const waiting = Promise.all([cache.get('n', 0, slow), cache.get('n', 1, slow)])
+    const other = cache.get('m', 1, async () => 'other')
+    finish('counted')
+    expect(await waiting).toEqual(['counted', 'counted'])
+    expect(await other).toBe('other')
+    expect(runs).toBe(1)
+
+    const failing = () => Promise.reject(new Error('database gone'))
+    const failed = [cache.get('f', 0, failing), cache.get('f', 0, failing)]
+    for (const call of failed) await expect(call).rejects.toThrow('database gone')
+    expect(await computed(cache, ['f'], 1)).toEqual(['f'])
+  })
 })

@@ -8,6 +8,8 @@ const ENTRY_BYTES = 100
  */
 export class ShortLivedCache<V> {
   private readonly entries = new Map<string, { value: V; at: number; bytes: number }>()
+  /** Computations under way: callers that miss the same key meanwhile wait for the same one. */
+  private readonly pending = new Map<string, Promise<V>>()
   private bytes = 0
 
   /** `valueBytes` tells the memory a value takes; the key's is counted as well. */
@@ -17,11 +19,30 @@ export class ShortLivedCache<V> {
     private readonly valueBytes: (value: V) => number = () => 8,
   ) {}
 
-  /** The value kept under the key while it is fresh, else the newly computed one. */
+  /**
+   * The value kept under the key while it is fresh, else the newly computed one. Of the calls
+   * that miss a key while it is being computed, only the first computes it (a count of every
+   * listed item, asked by each request of a busy process at once, would otherwise run as many
+   * times); a failed computation is kept by no one.
+   */
   async get(key: string, now: number, compute: () => Promise<V>): Promise<V> {
     const hit = this.entries.get(key)
     if (hit && now >= hit.at && now - hit.at < this.ttlMs) return hit.value
-    const value = await compute()
+    let computing = this.pending.get(key)
+    if (!computing) {
+      computing = this.computeAndKeep(key, now, compute)
+      this.pending.set(key, computing)
+    }
+    return computing
+  }
+
+  private async computeAndKeep(key: string, now: number, compute: () => Promise<V>): Promise<V> {
+    let value: V
+    try {
+      value = await compute()
+    } finally {
+      this.pending.delete(key)
+    }
     this.drop(key)
     // Strings take two bytes a character.
     const bytes = ENTRY_BYTES + 2 * key.length + this.valueBytes(value)
