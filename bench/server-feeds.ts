@@ -15,12 +15,13 @@
 // Settings: BENCH_FEEDS_REQUESTS (per route, 20000), BENCH_FEEDS_SECONDS (time limit of one run,
 // 60), BENCH_SERVER_WORKERS (10), BENCH_LOAD_THREADS (4), BENCH_LOG_LEVEL (info, as in
 // production), BENCH_DATABASE_URL (an empty PostgreSQL database to measure on instead of a SQLite
-// file), BENCH_DATABASE_POOL_SIZE (its connections per server process, 3), BENCH_RESULTS
-// (bench/results.json).
+// file), BENCH_DATABASE_POOL_SIZE (its connections per server process, 3), BENCH_DATABASE_CORES
+// (cores of their own for the PostgreSQL server, which must run on this machine, 4; 0 leaves
+// every process on every core), BENCH_RESULTS (bench/results.json).
 import cluster from 'node:cluster'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:http'
-import { availableParallelism, tmpdir } from 'node:os'
+import { cpus, tmpdir } from 'node:os'
 import path from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { fileURLToPath } from 'node:url'
@@ -32,6 +33,7 @@ import { openDatabase } from '../server/src/db/connection.js'
 import { listMigrations, migrate } from '../server/src/db/migrate.js'
 import { paged, pagedResponse } from '../server/src/lib/envelope.js'
 import { FeedItem, feedItemOfGoods } from '../server/src/services/feedItems.js'
+import { splitCores, type CoreSplit } from './feeds/cores.js'
 import { CITIES, fill, FILL_SCHEMA_VERSION, ITEMS } from './feeds/fill.js'
 import {
   figuresOf,
@@ -55,11 +57,15 @@ const SERVER_WORKERS = Number(process.env.BENCH_SERVER_WORKERS ?? 10)
 const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS ?? 4)
 const DATABASE_URL = process.env.BENCH_DATABASE_URL ?? ''
 /**
- * PostgreSQL connections per server process. The database shares the machine's cores with the
- * server processes and the load: a few connections each keep it busy, more only make its
- * processes take turns on the cores.
+ * PostgreSQL connections per server process: a few each keep the database's cores busy, more only
+ * make its processes take turns on them.
  */
 const POOL_SIZE = process.env.BENCH_DATABASE_POOL_SIZE ?? '3'
+/**
+ * Cores of the PostgreSQL server's own, as if on a machine of its own; the server's workers and
+ * the load run on the others, for the bare route as for every other.
+ */
+const DATABASE_CORES = Number(process.env.BENCH_DATABASE_CORES ?? 4)
 const RESULTS =
   process.env.BENCH_RESULTS ?? fileURLToPath(new URL('./results.json', import.meta.url))
 const BARE_PATH = '/bench/bare'
@@ -224,6 +230,7 @@ async function main(): Promise<void> {
   })
   let threads: LoadThreads | undefined
   let workers: ReturnType<typeof forkWorkers> | undefined
+  let cores: CoreSplit | undefined
   try {
     const filling = performance.now()
     const db = openDatabase({ dataDir, databaseUrl: DATABASE_URL, databasePoolSize: 1 })
@@ -235,6 +242,10 @@ async function main(): Promise<void> {
     // The planner's statistics and the tables' visibility maps (which let an index be read without
     // its table), as autovacuum would have them by the time a market is this big.
     if (db.dialect === 'postgres') await db.exec('VACUUM ANALYZE')
+    const dataDirectory =
+      db.dialect === 'postgres' && DATABASE_CORES > 0
+        ? (await db.get<{ dir: string }>("SELECT current_setting('data_directory') AS dir"))!.dir
+        : undefined
     await db.close()
     console.log(
       `${ITEMS} items filled in ${Math.round(filled - filling)} ms, then migrated and ` +
@@ -301,6 +312,11 @@ async function main(): Promise<void> {
         `texts of many matches: ${pools.join(', ')}; ${mixTexts.length} for the mixed load`,
     )
 
+    if (dataDirectory !== undefined) {
+      cores = splitCores(dataDirectory, DATABASE_CORES)
+      console.log(`PostgreSQL on cores ${cores.database}, the server and the load on ${cores.rest}`)
+    }
+
     // Worker logs go to pipes that are drained, as a log shipper would read them.
     cluster.setupPrimary({ silent: true })
     cluster.on('fork', (worker) => {
@@ -353,7 +369,7 @@ async function main(): Promise<void> {
     console.log(
       `${engine === 'postgres' ? 'PostgreSQL' : 'SQLite'}, ${CONCURRENCY} concurrent clients ` +
         `from ${LOAD_THREADS} threads, ${SERVER_WORKERS} server workers, up to ${REQUESTS} ` +
-        `requests per route in ${ROUNDS} rounds, ${availableParallelism()} cores\n`,
+        `requests per route in ${ROUNDS} rounds, ${cpus().length} cores\n`,
     )
     for (const route of [...routes, secondClient]) {
       await runOne(route, route.warmUp, WARM_UP)
@@ -486,9 +502,10 @@ async function main(): Promise<void> {
       measuredAt: new Date().toISOString(),
       items: ITEMS,
       listedItems: market.listed.length,
-      cores: availableParallelism(),
+      cores: cpus().length,
       serverWorkers: SERVER_WORKERS,
       ...(engine === 'postgres' && { connectionsPerWorker: Number(POOL_SIZE) }),
+      ...(cores && { databaseCores: cores.database, serverAndLoadCores: cores.rest }),
       loadThreads: LOAD_THREADS,
       concurrency: CONCURRENCY,
       page: PAGE,
@@ -523,6 +540,7 @@ async function main(): Promise<void> {
     await threads?.close()
     await workers?.stop()
     await stopConstant()
+    cores?.undo()
     rmSync(dataDir, { recursive: true, force: true })
   }
 }
