@@ -5,7 +5,7 @@
 //   npx tsx bench/page-load.ts            builds both apps first
 //   BENCH_H5_DIR=<home build> BENCH_EMPTY_DIR=<empty build> npx tsx bench/page-load.ts
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -49,7 +49,7 @@ function buildDirs() {
 interface Load {
   fcp: number
   lcp: number
-  /** When the last of the scripts the HTML names (the entry and its preloads) had arrived. */
+  /** When the last of the scripts the HTML names had arrived. */
   scriptsIn: number
   /** Home only: the first card picture shown, and the first ten. */
   firstCard?: number
@@ -86,14 +86,19 @@ const OBSERVE = `(() => {
   }).observe(document, { childList: true, subtree: true })
 })()`
 
-// The arrival of the scripts the page's HTML names, which the framework needs before it starts.
-const STARTUP_SCRIPTS_IN = `(() => {
-  const named = [...document.querySelectorAll('script[src], link[rel=modulepreload]')]
-    .map((element) => new URL(element.getAttribute('src') ?? element.getAttribute('href'), location.href).href)
-  return Math.max(0, ...performance.getEntriesByType('resource')
-    .filter((entry) => named.includes(entry.name))
-    .map((entry) => entry.responseEnd))
-})()`
+/**
+ * The script files a build's HTML names (its entry and the entry's preloads), which the page
+ * needs before its framework starts; the framework preloads more as it runs.
+ */
+function startupScripts(buildDir: string): string[] {
+  const html = readFileSync(join(buildDir, 'index.html'), 'utf8')
+  return [...html.matchAll(/(?:src|href)="[^"]*\/(assets\/[^"/]+\.js)"/g)].map((match) => match[1]!)
+}
+
+/** When the last of the named scripts had arrived, in the page's time. */
+const arrivalOf = (scripts: string[]) => `Math.max(0, ...performance.getEntriesByType('resource')
+  .filter((entry) => ${JSON.stringify(scripts)}.some((script) => entry.name.endsWith('/' + script)))
+  .map((entry) => entry.responseEnd))`
 
 /** Counts what the page fetched over the network, by type. */
 async function countTraffic(session: CDPSession) {
@@ -149,7 +154,12 @@ async function throttled(context: BrowserContext) {
 }
 
 /** One cold load: a fresh context, nothing cached. */
-async function coldLoad(browser: Browser, url: string, cards: boolean): Promise<Load> {
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  scripts: string[],
+  cards: boolean,
+): Promise<Load> {
   const context = await phoneContext(browser)
   try {
     const { page, session } = await throttled(context)
@@ -165,7 +175,7 @@ async function coldLoad(browser: Browser, url: string, cards: boolean): Promise<
     // The page settles before its traffic is counted.
     await page.waitForTimeout(1500)
     const { fcp, lcp, cards: shown } = await marks()
-    const scriptsIn = (await page.evaluate(STARTUP_SCRIPTS_IN)) as number
+    const scriptsIn = (await page.evaluate(arrivalOf(scripts))) as number
     const sorted = [...shown].sort((a, b) => a - b)
     return {
       fcp,
@@ -212,13 +222,14 @@ const servers: RunningServer[] = await Promise.all([
   startServer({ ZORVI_H5_DIR: dirs.empty }),
 ])
 const [homeServer, emptyServer] = servers
+const [homeScripts, emptyScripts] = [startupScripts(dirs.home), startupScripts(dirs.empty)]
 const browser = await launchBrowser()
 try {
   const home: Load[] = []
   const empty: Load[] = []
   for (let i = 0; i < LOADS; i++) {
-    home.push(await coldLoad(browser, `${homeServer!.url}/`, true))
-    empty.push(await coldLoad(browser, `${emptyServer!.url}/`, false))
+    home.push(await coldLoad(browser, `${homeServer!.url}/`, homeScripts, true))
+    empty.push(await coldLoad(browser, `${emptyServer!.url}/`, emptyScripts, false))
   }
   const again = await repeatVisit(browser, `${homeServer!.url}/`)
 
@@ -238,7 +249,12 @@ try {
       (of(home, 'firstCard') / emptyLcp).toFixed(2) + 'x',
     ],
     ['first ten card pictures shown', ms(of(home, 'tenCards')), '', ''],
-    ['start-up scripts arrived', ms(of(home, 'scriptsIn')), ms(of(empty, 'scriptsIn')), ''],
+    [
+      'the scripts its HTML names arrived',
+      ms(of(home, 'scriptsIn')),
+      ms(of(empty, 'scriptsIn')),
+      '',
+    ],
     [
       'from their arrival to the largest paint',
       ms(median(home.map((load) => (load.firstCard ?? 0) - load.scriptsIn))),
