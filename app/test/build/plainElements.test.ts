@@ -1,4 +1,4 @@
-import { compile } from '@vue/compiler-dom'
+import { baseCompile } from '@vue/compiler-core'
 import { compileTemplate } from '@vue/compiler-sfc'
 import { mount } from '@vue/test-utils'
 import * as Vue from 'vue'
@@ -36,7 +36,7 @@ describe('views and texts on the web', () => {
   })
 
   it('puts the words of a text in a span inside its element, as the component does', () => {
-    const { code } = compile('<text class="price">{{ price }} 银豆</text>', {
+    const { code } = baseCompile('<text class="price">{{ price }} 银豆</text>', {
       nodeTransforms: [plainTexts],
       isNativeTag: isH5NativeTag,
       isCustomElement: (tag) => isH5CustomElement(tag),
