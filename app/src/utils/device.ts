@@ -29,6 +29,8 @@ function readMetrics(info: UniApp.GetSystemInfoResult): DeviceMetrics {
   }
 }
 
+/** Device pixels per CSS pixel when the platform does not say. */
+const DEFAULT_PIXEL_RATIO = 2
 let pixelRatio: number | undefined
 
 /** Fills the metrics from the system information; when it cannot be read they stay unset. */
@@ -36,9 +38,10 @@ export function loadMetrics() {
   try {
     const info = uni.getSystemInfoSync()
     Object.assign(metrics, readMetrics(info))
-    pixelRatio = info.pixelRatio > 0 ? info.pixelRatio : undefined
+    pixelRatio = info.pixelRatio > 0 ? info.pixelRatio : DEFAULT_PIXEL_RATIO
   } catch {
     // Screens cope with unset metrics; there is nothing to tell the user.
+    pixelRatio = DEFAULT_PIXEL_RATIO
   }
 }
 
@@ -51,10 +54,13 @@ export function ensureMetrics() {
   if (metrics.ScreenWidth === undefined) loadMetrics()
 }
 
-/** The screen's device pixels per CSS pixel; 2 when the platform does not say. */
+/**
+ * The screen's device pixels per CSS pixel; 2 when the platform does not say. Every card asks: the
+ * answer of the first read serves them all, even when that read failed.
+ */
 export function devicePixelRatio(): number {
-  ensureMetrics()
-  return pixelRatio ?? 2
+  if (pixelRatio === undefined) ensureMetrics()
+  return pixelRatio ?? DEFAULT_PIXEL_RATIO
 }
 
 export function isIos() {

@@ -24,9 +24,13 @@ describe('device metrics', () => {
     expect(devicePixelRatio()).toBe(2)
   })
 
-  it('takes two device pixels per pixel when the platform cannot say', () => {
+  it('takes two device pixels per pixel when the platform cannot say, and asks no more', () => {
     fake.useSystem(null)
+    loadMetrics()
+    const read = vi.spyOn(uni, 'getSystemInfoSync')
     expect(devicePixelRatio()).toBe(2)
+    expect(devicePixelRatio()).toBe(2)
+    expect(read).not.toHaveBeenCalled()
     expect(metrics).toEqual({})
   })
 })
