@@ -1,22 +1,24 @@
 import type { ElementNode, NodeTransform, TemplateChildNode } from '@vue/compiler-core'
+import {
+  ATTRIBUTE,
+  DIRECTIVE,
+  ELEMENT,
+  PLAIN_ELEMENT,
+  SIMPLE_EXPRESSION,
+  TEXT,
+} from './compilerNodes'
 
-// The compiler's node and element types, as its enums number them.
-const ELEMENT = 1
-const TEXT = 2
-const PLAIN_ELEMENT = 0
-const ATTRIBUTE = 6
-const DIRECTIVE = 7
-const SIMPLE_EXPRESSION = 4
+/** The props by which the text component changes what it draws, and a ref to the component. */
+const COMPONENT_PROPS = /^(selectable|space|decode|ref)$/
 
-/** The props by which the text component changes what it draws. */
-const TEXT_OPTIONS = /^(selectable|space|decode)$/
-
-/** Whether a `<text>` sets an option of the component, or binds attributes that may. */
+/** Whether a `<text>` sets, statically or bound, a prop of the component, or binds an object. */
 function hasOptions(node: ElementNode): boolean {
   return node.props.some((prop) => {
-    if (prop.type === ATTRIBUTE) return TEXT_OPTIONS.test(prop.name) || prop.name === 'ref'
+    if (prop.type === ATTRIBUTE) return COMPONENT_PROPS.test(prop.name)
     if (prop.type !== DIRECTIVE || prop.name !== 'bind') return false
-    return !prop.arg || (prop.arg.type === SIMPLE_EXPRESSION && TEXT_OPTIONS.test(prop.arg.content))
+    return (
+      !prop.arg || (prop.arg.type === SIMPLE_EXPRESSION && COMPONENT_PROPS.test(prop.arg.content))
+    )
   })
 }
 

@@ -1,11 +1,5 @@
 import type { ElementNode, NodeTransform } from '@vue/compiler-core'
-
-// The compiler's node and element types, as its enums number them.
-const ELEMENT = 1
-const PLAIN_ELEMENT = 0
-const ATTRIBUTE = 6
-const DIRECTIVE = 7
-const SIMPLE_EXPRESSION = 4
+import { ATTRIBUTE, DIRECTIVE, ELEMENT, PLAIN_ELEMENT, SIMPLE_EXPRESSION } from './compilerNodes'
 
 /** Whether a `<view>` asks for a hover class, statically or bound. */
 function hovers(node: ElementNode): boolean {

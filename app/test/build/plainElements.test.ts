@@ -54,6 +54,7 @@ describe('views and texts on the web', () => {
     ['a text with a bound option', '<text :space="gap">a b</text>', 'text'],
     ['a text with bound attributes that may hold one', '<text v-bind="attrs">x</text>', 'text'],
     ['a ref to the text component', '<text ref="label">x</text>', 'text'],
+    ['a bound ref to the text component', '<text :ref="setLabel">x</text>', 'text'],
     ['escapes in the words', '<text>第一行\\n第二行</text>', 'text'],
   ])('keeps the component for %s', (_case, template, tag) => {
     const code = rendered(template)
