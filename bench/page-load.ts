@@ -5,7 +5,7 @@
 //   npx tsx bench/page-load.ts            builds both apps first
 //   BENCH_H5_DIR=<home build> BENCH_EMPTY_DIR=<empty build> npx tsx bench/page-load.ts
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync, readFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -32,17 +32,23 @@ const PHONE = {
   locale: 'zh-CN',
 }
 
-function build(dir: string, outDir: string) {
-  execFileSync('npx', ['uni', 'build', '--outDir', outDir], { cwd: dir, stdio: 'ignore' })
-  execFileSync('node', [join(root, 'app/scripts/compress-build.mjs'), outDir], { stdio: 'ignore' })
+/** The browser's files of a build: in client/ when the server also draws its first screen. */
+const clientDir = (buildDir: string) =>
+  existsSync(join(buildDir, 'client', 'index.html')) ? join(buildDir, 'client') : buildDir
+
+function build(dir: string, outDir: string, serverDrawn: boolean) {
+  const ssr = serverDrawn ? ['--ssr'] : []
+  execFileSync('npx', ['uni', 'build', ...ssr, '--outDir', outDir], { cwd: dir, stdio: 'ignore' })
+  const compress = join(root, 'app/scripts/compress-build.mjs')
+  execFileSync('node', [compress, clientDir(outDir)], { stdio: 'ignore' })
 }
 
 function buildDirs() {
   const fresh = (name: string) => mkdtempSync(join(tmpdir(), `zorvi-bench-${name}-`))
   let home = process.env.BENCH_H5_DIR
   let empty = process.env.BENCH_EMPTY_DIR
-  if (!home) build(join(root, 'app'), (home = fresh('home')))
-  if (!empty) build(join(root, 'bench/page-load/empty-h5'), (empty = fresh('empty')))
+  if (!home) build(join(root, 'app'), (home = fresh('home')), true)
+  if (!empty) build(join(root, 'bench/page-load/empty-h5'), (empty = fresh('empty')), false)
   return { home, empty }
 }
 
@@ -91,7 +97,7 @@ const OBSERVE = `(() => {
  * needs before its framework starts; the framework preloads more as it runs.
  */
 function startupScripts(buildDir: string): string[] {
-  const html = readFileSync(join(buildDir, 'index.html'), 'utf8')
+  const html = readFileSync(join(clientDir(buildDir), 'index.html'), 'utf8')
   return [...html.matchAll(/(?:src|href)="[^"]*\/(assets\/[^"/]+\.js)"/g)].map((match) => match[1]!)
 }
 

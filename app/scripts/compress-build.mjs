@@ -1,6 +1,6 @@
 // Compresses the text files of a web build once, next to each file (.br and .gz), so that the
 // server sends them compressed without compressing on every request. Usage:
-//   node scripts/compress-build.mjs [build dir]   (default: dist/build/h5)
+//   node scripts/compress-build.mjs [build dir]   (default: dist/build/h5/client, the browser's files)
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
@@ -16,7 +16,7 @@ function filesUnder(dir) {
   })
 }
 
-const dir = resolve(process.argv[2] ?? 'dist/build/h5')
+const dir = resolve(process.argv[2] ?? 'dist/build/h5/client')
 let written = 0
 for (const file of filesUnder(dir)) {
   if (!TEXT.test(file)) continue

@@ -5,12 +5,13 @@ import App from './App.vue'
 // app rather than with the view component.
 import '@dcloudio/uni-components/style/view.css'
 import { takeSwapTabCallsEarly } from './pages/home/earlyCalls'
+import { onServer } from './platform/serverSide'
 // #endif
 
 export function createApp() {
   // #ifdef H5
   // The framework has loaded; the first page's own code has yet to start.
-  takeSwapTabCallsEarly()
+  if (!onServer) takeSwapTabCallsEarly()
   // #endif
   const app = createSSRApp(App)
   return { app }

@@ -39,7 +39,7 @@ export async function phonePage(browser: Browser): Promise<Page> {
 
 /** The rendered page of a route such as "pages/index". */
 export function appPage(page: Page, route: string) {
-  return page.locator(`uni-page[data-page="${route}"]`)
+  return page.locator(`#app uni-page[data-page="${route}"]`)
 }
 
 /** Waits until the page of a route is the one shown; pages below it stay in the document, hidden. */

@@ -18,24 +18,43 @@ export interface FetchedEarly {
   arrived?: EarlyAnswer
 }
 
+/** A read the server made to draw the page's first screen, written into the page with its answer. */
+export interface ServedRead {
+  call: EarlyCall
+  statusCode: number
+  text: string
+}
+
 declare global {
   interface Window {
     __zorviEarly?: FetchedEarly[]
+    /** The page shows the server's drawing of its first screen until the app has drawn its own. */
+    __zorviFirstScreen?: boolean
   }
 }
+
+/** Where the server writes the reads of the first screen it drew, as JSON. */
+export const SERVED_READS_ID = 'first-screen-reads'
 
 /** The network time-out of the app's requests. */
 const TIMEOUT_MS = 60_000
 
-/** The stored login token: the framework keeps each stored value as `{ type, data }` JSON. */
+/**
+ * The stored login token, read as the framework reads it: a text is stored as it is, any other
+ * value as `{ type, data }` JSON.
+ */
 function storedToken(): string {
+  const stored = localStorage.getItem('Authorization')
+  if (stored === null) return ''
   try {
-    const stored: unknown = JSON.parse(localStorage.getItem('Authorization') ?? 'null')
-    const data = (stored as { data?: unknown } | null)?.data
-    return typeof data === 'string' ? data : ''
+    const value: unknown = JSON.parse(stored)
+    if (typeof value === 'object' && value !== null && 'type' in value && 'data' in value) {
+      return typeof value.data === 'string' ? value.data : ''
+    }
   } catch {
-    return ''
+    // A text stored as it is.
   }
+  return stored
 }
 
 function send(base: string, call: EarlyCall, login: string): Promise<EarlyAnswer> {
@@ -75,6 +94,33 @@ export function fetchEarly(calls: readonly EarlyCall[], base: string): void {
     return fetched
   })
 }
+
+/** The reads the server wrote into the page, if it drew the first screen; none when unreadable. */
+export function servedReads(): ServedRead[] | undefined {
+  const text = document.getElementById(SERVED_READS_ID)?.textContent
+  if (!text) return undefined
+  try {
+    const reads: unknown = JSON.parse(text)
+    return Array.isArray(reads) ? (reads as ServedRead[]) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * Leaves the server's answers for the app as calls sent early without a login, so that a
+ * logged-out start sends none of them again.
+ */
+export function adoptServedReads(reads: readonly ServedRead[]): void {
+  const sentAt = Date.now()
+  window.__zorviEarly = reads.map(({ call, statusCode, text }) => {
+    const arrived: EarlyAnswer = { ok: true, statusCode, text }
+    return { call, login: '', sentAt, answer: Promise.resolve(arrived), arrived }
+  })
+}
+
+/** Whether a login is stored: its reads may answer otherwise than the server's logged-out ones. */
+export const loggedIn = (): boolean => storedToken() !== ''
 
 /** The calls the page's first script sent, once: later starts send their own. */
 export function takeFetchedEarly(): FetchedEarly[] {

@@ -1,3 +1,5 @@
+import { onServer } from './serverSide'
+
 /**
  * Starts fetching a picture the screen is about to draw, so that it arrives while the screen is
  * still drawing. The browser keeps it for the picture drawn with the same URL; the mini program
@@ -5,6 +7,7 @@
  */
 export function preloadPicture(url: string): void {
   // #ifdef H5
+  if (onServer) return
   const picture = new Image()
   picture.fetchPriority = 'high'
   picture.src = url

@@ -1,6 +1,7 @@
 import { Basic } from './common/basic'
 import { Msg, loginPage } from './common/ui'
 import type { EarlyAnswer, FetchedEarly } from '@/platform/earlyFetch'
+import { onServer, readOnServer } from '@/platform/serverSide'
 import { clearLogin, token } from './storage'
 
 export type Method = 'GET' | 'POST'
@@ -60,6 +61,7 @@ export function authHeader() {
  * rejects silently with the platform's failure record.
  */
 export function request<T = unknown>(options: RequestOptions): Promise<T> {
+  if (onServer) return requestOnServer(options)
   const answer = takeEarly(earlyKey(options, token())) ?? transport(options)
   return new Promise<T>((resolve, reject) => {
     answer.then((arrived) => {
@@ -72,6 +74,15 @@ export function request<T = unknown>(options: RequestOptions): Promise<T> {
         reject(body ?? ({ statusCode: arrived.answer.statusCode } satisfies FailedBody))
       }
     })
+  })
+}
+
+/** On the server a read answers its envelope or fails, with no message shown and no login. */
+function requestOnServer<T>(options: RequestOptions): Promise<T> {
+  return readOnServer(options).then(({ text }) => {
+    const body = readBody(text)
+    if (body?.code === 200) return body as T
+    throw body ?? {}
   })
 }
 

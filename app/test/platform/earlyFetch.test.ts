@@ -44,14 +44,17 @@ describe('calls sent by the page before the framework', () => {
     expect(takeFetchedEarly()).toEqual([])
   })
 
+  // The login the app's own calls send: the framework stores a text as it is.
   it.each([
-    ['logged out', null],
-    ['an unreadable stored value', '{not json'],
-  ])('go without a login when %s', async (_case, stored) => {
+    ['logged out', null, ''],
+    ['a token stored as text', 'tok-9', 'tok-9'],
+    ['a stored text that looks like JSON', '{not json', '{not json'],
+    ['a stored value that is not a text', JSON.stringify({ type: 'number', data: 5 }), ''],
+  ])('go with the login the app sends when %s', async (_case, stored, login) => {
     if (stored !== null) localStorage.setItem('Authorization', stored)
     const sent = stubFetch(async () => new Response('{}'))
     fetchEarly([{ url: '/user/home/getGoodNum' }], '')
-    expect(sent.map((call) => call.login)).toEqual([''])
+    expect(sent.map((call) => call.login)).toEqual([login])
     takeFetchedEarly()
   })
 

@@ -33,14 +33,16 @@ function compress(payload: string, encoding: Encoding): Buffer {
 }
 
 /**
- * Compresses the JSON answers of the API for clients that take it: a feed page is about four
- * times smaller, which a phone on a slow network waits for before its first cards. Files are
- * served compressed by the static routes (the build compresses its own once).
+ * Compresses the JSON answers of the API and the pages the server writes for clients that take
+ * it: a feed page is about four times smaller, which a phone on a slow network waits for before
+ * its first cards. Files are served compressed by the static routes (the build compresses its
+ * own once).
  */
 export function registerCompression(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
-    const json = String(reply.getHeader('content-type') ?? '').startsWith('application/json')
-    if (!json || typeof payload !== 'string' || payload.length < SMALLEST) return payload
+    const type = String(reply.getHeader('content-type') ?? '')
+    const text = type.startsWith('application/json') || type.startsWith('text/html')
+    if (!text || typeof payload !== 'string' || payload.length < SMALLEST) return payload
     if (reply.hasHeader('content-encoding')) return payload
     reply.header('vary', 'accept-encoding')
     const encoding = acceptedEncoding(request)

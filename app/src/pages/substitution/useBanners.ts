@@ -12,11 +12,11 @@ export function useBanners() {
   const SlideShowList = ref<Banner[]>([])
   let loading = false
 
-  /** Loads the banners unless they are there or on their way. */
-  function loadBanners() {
-    if (SlideShowList.value.length > 0 || loading) return
+  /** Loads the banners unless they are there or on their way; answers when they have settled. */
+  function loadBanners(): Promise<void> {
+    if (SlideShowList.value.length > 0 || loading) return Promise.resolve()
     loading = true
-    getSlideShowList({})
+    return getSlideShowList({})
       .then(({ data }) => {
         SlideShowList.value = Array.isArray(data) ? data : []
       })

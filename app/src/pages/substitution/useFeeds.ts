@@ -59,8 +59,8 @@ function lastPage(rows: FeedItem[], listed: number, total: unknown): boolean {
  */
 export function useFeeds() {
   const acindex = ref(0)
-  /** The first title comes from the server. */
-  const titleList = ref(['', '最新发布', '晒资源', '官方区', '同城'])
+  /** The first title comes from the server; until it has, the recommended feed's usual name. */
+  const titleList = ref(['猜你喜欢', '最新发布', '晒资源', '官方区', '同城'])
   const ruleForm = reactive<Feed[]>(
     titleList.value.map(() => ({
       list: [],
@@ -85,8 +85,8 @@ export function useFeeds() {
   /** Generation whose first page has not settled yet. */
   let firstPageOf: number | undefined
 
-  function loadTitle() {
-    goodsresult({})
+  function loadTitle(): Promise<void> {
+    return goodsresult({})
       .then(({ data }) => {
         if (typeof data === 'string') titleList.value[0] = data
       })

@@ -3,7 +3,9 @@ import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
+import { loadAppBundle } from '../../lib/appBundle.js'
 import { escapeHtml, htmlPage, textToParagraphs } from '../../lib/html.js'
+import { registerFirstScreen } from './firstScreen.js'
 
 const BannerQuery = Type.Object({ id: Type.Integer({ minimum: 1, title: '编号' }) })
 const RuleQuery = Type.Object({
@@ -67,17 +69,21 @@ export default async function webRoutes(app: FastifyInstance): Promise<void> {
     decorateReply: false,
   })
 
-  if (existsSync(path.join(ctx.config.h5Dir, 'index.html'))) {
+  // A build that also draws the first screen on the server has the browser's files in client/.
+  const bundle = loadAppBundle(ctx.config.h5Dir)
+  const clientDir = bundle ? path.join(ctx.config.h5Dir, 'client') : ctx.config.h5Dir
+  if (existsSync(path.join(clientDir, 'index.html'))) {
+    if (bundle) registerFirstScreen(app, bundle, clientDir)
     // The build compressed its text files once (.br, .gz next to them). Its hashed files never
     // change under their name; everything else is asked again, index.html first of all.
     await app.register(fastifyStatic, {
-      root: ctx.config.h5Dir,
+      root: clientDir,
       prefix: '/',
       decorateReply: false,
       preCompressed: true,
       cacheControl: false,
       setHeaders: (response, file) => {
-        const hashed = HASHED_ASSET.test(path.relative(ctx.config.h5Dir, file))
+        const hashed = HASHED_ASSET.test(path.relative(clientDir, file))
         response.setHeader('cache-control', hashed ? IMMUTABLE : 'no-cache')
         response.setHeader('vary', 'accept-encoding')
       },
