@@ -37,8 +37,8 @@ interface Drawing {
 }
 const drawings = new AsyncLocalStorage<Drawing>()
 
-// The app's server code reads through this; each drawing answers its reads from its own server.
-;(globalThis as { [SERVER_READS]?: unknown })[SERVER_READS] = (read: ScreenRead) => {
+/** The app's server code reads through this; each drawing answers its reads from its own server. */
+function readInDrawing(read: ScreenRead) {
   const drawing = drawings.getStore()
   return drawing ? drawing.read(read) : Promise.reject(new Error('No first screen is being drawn'))
 }
@@ -52,6 +52,7 @@ const drawings = new AsyncLocalStorage<Drawing>()
  */
 export function registerFirstScreen(app: FastifyInstance, bundle: AppBundle, clientDir: string) {
   const template = readFileSync(path.join(clientDir, 'index.html'), 'utf8')
+  ;(globalThis as { [SERVER_READS]?: unknown })[SERVER_READS] = readInDrawing
 
   // The screens' reads go to this server's own routes, logged out; only reads, never a change.
   async function read(made: ServedRead[], read: ScreenRead) {
