@@ -7,12 +7,14 @@ import { useTestApp } from './helpers.js'
 
 // A build that draws its first screen on the server: the browser's files in client/, and a
 // stand-in for the framework's server bundle that reads as the app's screens do and draws
-// what it read. It fails while `failing` is set.
+// what it read. It fails while `failing` is set, and takes `delayMs` to draw.
 const BUNDLE = `
 const reader = () => globalThis[Symbol.for('zorvi.serverReads')]
 exports.drawn = 0
 exports.failing = false
+exports.delayMs = 0
 exports.render = async (url) => {
+  await new Promise((resolve) => setTimeout(resolve, exports.delayMs))
   if (exports.failing) throw new Error('the screen broke')
   exports.drawn += 1
   const banners = await reader()({ url: '/user/home/getSlideShowList', method: 'GET', data: {} })
@@ -99,18 +101,33 @@ describe('the home page drawn on the server', () => {
     }
   })
 
-  it('sends the plain page when the drawing fails, and draws again on a later visit', async () => {
+  it('serves the drawing before while the next is made, and the plain page once it is too old', async () => {
+    const drawn = (await t.inject({ method: 'GET', url: '/' })).body
     bundle().failing = true
     try {
-      // Past the drawing kept from the tests before.
       t.clock.advance(6000)
-      const plain = await t.inject({ method: 'GET', url: '/' })
-      expect(plain.statusCode).toBe(200)
-      expect(plain.body).toBe(TEMPLATE)
+      expect((await t.inject({ method: 'GET', url: '/' })).body).toBe(drawn)
+      // The drawings since have failed: past a minute the drawing is too old to serve.
+      t.clock.advance(61_000)
+      expect((await t.inject({ method: 'GET', url: '/' })).body).toBe(TEMPLATE)
     } finally {
       bundle().failing = false
     }
     expect((await t.inject({ method: 'GET', url: '/' })).body).toContain('id="first-screen"')
+  })
+
+  it('sends the plain page to a visitor a slow drawing would keep waiting, the drawing after', async () => {
+    t.clock.advance(61_000)
+    bundle().delayMs = 1500
+    try {
+      const before = bundle().drawn
+      expect((await t.inject({ method: 'GET', url: '/' })).body).toBe(TEMPLATE)
+      await new Promise((resolve) => setTimeout(resolve, 1500))
+      expect((await t.inject({ method: 'GET', url: '/' })).body).toContain('id="first-screen"')
+      expect(bundle().drawn - before).toBe(1)
+    } finally {
+      bundle().delayMs = 0
+    }
   })
 
   it('serves the browser files from client/', async () => {

@@ -23,7 +23,11 @@ const SERVER_READS = Symbol.for('zorvi.serverReads')
 
 /** How long one drawing serves every visitor of this process: the first screen is the same for all. */
 const DRAWN_FOR_MS = 5000
-/** A drawing that takes longer gives way to the page without it. */
+/** How long a drawing still serves while the next one is made. */
+const KEPT_FOR_MS = 60_000
+/** How long a visitor waits for a drawing when there is none to serve. */
+const WAITED_FOR_MS = 500
+/** A drawing that takes longer is given up, so that the next visitor starts another. */
 const DRAW_TIMEOUT_MS = 3000
 
 const FIRST_SCREEN = '<!--first-screen-->'
@@ -90,24 +94,47 @@ export function registerFirstScreen(app: FastifyInstance, bundle: AppBundle, cli
     }
   }
 
-  // One drawing at a time, kept for a few seconds.
-  let drawn: { page: Promise<string>; until: number } | undefined
+  // One drawing at a time. A drawing serves every visitor for a few seconds; after that the next
+  // visitor starts a new one and, while it is made, visitors get the one before, if it is not too
+  // old. Without one, a visitor waits a little for the drawing, then gets the plain page: a page
+  // late by more would lose what the drawing gains.
+  let last: { page: string; at: number } | undefined
+  let making: Promise<string | undefined> | undefined
+
+  /** A new drawing, or undefined when it failed. */
+  function redraw(): Promise<string | undefined> {
+    making ??= draw()
+      .then(
+        (page) => {
+          last = { page, at: app.ctx.clock() }
+          return page
+        },
+        (error: unknown) => {
+          app.log.warn({ err: error }, 'the first screen could not be drawn')
+          return undefined
+        },
+      )
+      .finally(() => (making = undefined))
+    return making
+  }
+
   function page(): Promise<string> {
-    const now = app.ctx.clock()
-    if (!drawn || drawn.until <= now) {
-      const next = { page: draw(), until: now + DRAWN_FOR_MS }
-      drawn = next
-      next.page.catch((error: unknown) => {
-        app.log.warn({ err: error }, 'the first screen could not be drawn')
-        if (drawn === next) drawn = undefined
-      })
-    }
-    return drawn.page
+    const age = last ? app.ctx.clock() - last.at : Infinity
+    if (age < DRAWN_FOR_MS) return Promise.resolve(last!.page)
+    const next = redraw()
+    if (age < KEPT_FOR_MS) return Promise.resolve(last!.page)
+    let timer: NodeJS.Timeout | undefined
+    const waited = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => resolve(undefined), WAITED_FOR_MS)
+    })
+    return Promise.race([next, waited])
+      .then((page) => page ?? template)
+      .finally(() => clearTimeout(timer))
   }
 
   for (const url of ['/', '/index.html']) {
     app.get(url, async (_request, reply) => {
-      const html = await page().catch(() => template)
+      const html = await page()
       return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html)
     })
   }
