@@ -48,6 +48,7 @@ describe('the home page drawn on the server', () => {
     createRequire(import.meta.url)(path.join(t.ctx.config.h5Dir, 'server', 'entry-server.js')) as {
       drawn: number
       failing: boolean
+      delayMs: number
     }
 
   it('carries the drawing in the shell and the reads that answered in the head', async () => {

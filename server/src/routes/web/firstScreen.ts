@@ -132,6 +132,9 @@ export function registerFirstScreen(app: FastifyInstance, bundle: AppBundle, cli
       .finally(() => clearTimeout(timer))
   }
 
+  // The first visitor need not wait: a drawing is made as soon as the server listens.
+  app.addHook('onListen', async () => void redraw())
+
   for (const url of ['/', '/index.html']) {
     app.get(url, async (_request, reply) => {
       const html = await page()
