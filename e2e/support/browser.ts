@@ -53,6 +53,6 @@ export function toast(page: Page) {
 
 /** Switches the app to its My tab and answers the tab bar's page, where that tab renders. */
 export async function openMyTab(page: Page) {
-  await page.locator('.tabbar__item').filter({ hasText: '我的' }).click()
+  await page.locator('#app .tabbar__item').filter({ hasText: '我的' }).click()
   return appPage(page, 'pages/index')
 }

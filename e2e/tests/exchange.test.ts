@@ -42,7 +42,7 @@ const tokenOf = (page: Page) => page.evaluate(() => localStorage.getItem('Author
 
 async function apply(page: Page, details: string, pictures: number) {
   await openAfresh(page, '/')
-  await page.locator('.tabbar__item').filter({ hasText: '换银豆' }).click()
+  await page.locator('#app .tabbar__item').filter({ hasText: '换银豆' }).click()
   const screen = appPage(page, 'pages/index')
   await screen.locator('.apply__details textarea').fill(details)
   if (pictures > 0) {

@@ -57,7 +57,7 @@ it('publishes an item with two pictures and a place from the map, then manages i
   await page.context().grantPermissions(['geolocation'])
   await page.context().setGeolocation({ latitude: 22.5431, longitude: 114.0579 })
   await page.goto(running.server.url + '/')
-  await page.locator('.tabbar__publish').click()
+  await page.locator('#app .tabbar__publish').click()
   await waitForRoute(page, 'pageA/release/index')
   await appPage(page, 'pageA/release/index').getByText('发宝贝', { exact: true }).click()
   await waitForRoute(page, 'pageA/release/edit')
