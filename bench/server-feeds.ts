@@ -17,7 +17,9 @@
 // production), BENCH_DATABASE_URL (an empty PostgreSQL database to measure on instead of a SQLite
 // file), BENCH_DATABASE_POOL_SIZE (its connections per server process, 3), BENCH_DATABASE_CORES
 // (cores of their own for the PostgreSQL server, which must run on this machine, 4; 0 leaves
-// every process on every core), BENCH_RESULTS (bench/results.json).
+// every process on every core), BENCH_RESULTS (bench/results.json), BENCH_FEEDS_ROUTES (a quick
+// check of some routes: parts of their names, comma-separated; the bare route runs too, and such
+// a run writes no figures to the file).
 import cluster from 'node:cluster'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:http'
@@ -68,6 +70,11 @@ const POOL_SIZE = process.env.BENCH_DATABASE_POOL_SIZE ?? '3'
 const DATABASE_CORES = Number(process.env.BENCH_DATABASE_CORES ?? 4)
 const RESULTS =
   process.env.BENCH_RESULTS ?? fileURLToPath(new URL('./results.json', import.meta.url))
+/** Parts of route names to run alone, beside the bare route; empty: the whole run. */
+const ONLY = (process.env.BENCH_FEEDS_ROUTES ?? '')
+  .split(',')
+  .map((part) => part.trim())
+  .filter(Boolean)
 const BARE_PATH = '/bench/bare'
 const PAGE = 'pageNum=20&pageSize=20'
 /** Search texts whose answers are checked before measuring, and so not measured. */
@@ -240,8 +247,19 @@ async function main(): Promise<void> {
     const filled = performance.now()
     await migrate(db, Date.now())
     // The planner's statistics and the tables' visibility maps (which let an index be read without
-    // its table), as autovacuum would have them by the time a market is this big.
-    if (db.dialect === 'postgres') await db.exec('VACUUM ANALYZE')
+    // its table), as autovacuum would have them by the time a market is this big. One pass right
+    // after the migrations left about 40% of the newest search index's pages unmarked, whose
+    // index-only scans then read the table too: a second pass marks them.
+    let visible = ''
+    if (db.dialect === 'postgres') {
+      await db.exec('VACUUM ANALYZE')
+      await db.exec('VACUUM')
+      const maps = await db.all<{ name: string; pages: number; marked: number }>(
+        `SELECT relname AS name, relpages AS pages, relallvisible AS marked FROM pg_class
+         WHERE relname IN ('goods', 'goods_grams', 'goods_quads') ORDER BY relname`,
+      )
+      visible = `; pages marked all-visible: ${maps.map((m) => `${m.name} ${m.marked}/${m.pages}`).join(', ')}`
+    }
     const dataDirectory =
       db.dialect === 'postgres' && DATABASE_CORES > 0
         ? (await db.get<{ dir: string }>("SELECT current_setting('data_directory') AS dir"))!.dir
@@ -249,7 +267,7 @@ async function main(): Promise<void> {
     await db.close()
     console.log(
       `${ITEMS} items filled in ${Math.round(filled - filling)} ms, then migrated and ` +
-        `indexed in ${Math.round(performance.now() - filled)} ms`,
+        `indexed in ${Math.round(performance.now() - filled)} ms${visible}`,
     )
 
     // Each search text is asked once: the searches of many matches run as many requests as the
@@ -348,7 +366,8 @@ async function main(): Promise<void> {
       ),
     ]
     const secondClient = fixed('bare 20-row page', bare.paths[0]!, 'undici')
-    const routes = [bare, ...feeds, ...searchRoutes]
+    const chosen = (route: Route) => ONLY.length === 0 || ONLY.some((p) => route.name.includes(p))
+    const routes = [bare, ...[...feeds, ...searchRoutes].filter(chosen)]
 
     const totals: string[] = []
     for (const route of feeds)
@@ -394,6 +413,36 @@ async function main(): Promise<void> {
     const figures = measured.map(figuresOf)
     const bareFigures = figures[0]!
     const secondFigures = figures[figures.length - 1]!
+
+    const line = (name: string, f: Figures) => [
+      name,
+      `${f.requests}`,
+      `${Math.round(f.perSecond)}`,
+      f.p50Ms.toFixed(2),
+      f.p99Ms.toFixed(2),
+      (f.perSecond / bareFigures.perSecond).toFixed(2),
+      (f.p50Ms / bareFigures.p50Ms).toFixed(2),
+      (f.p99Ms / bareFigures.p99Ms).toFixed(2),
+    ]
+    const header = [
+      'route',
+      'requests',
+      'req/s',
+      'p50 ms',
+      'p99 ms',
+      'req/s / bare',
+      'p50 / bare',
+      'p99 / bare',
+    ]
+    if (ONLY.length > 0) {
+      printTable(
+        header,
+        [...routes, secondClient].map((route, i) =>
+          line(`${route.name} (${route.client})`, figures[i]!),
+        ),
+      )
+      return
+    }
 
     // The mixed load, and the same feed alone from as many clients just before it, in turns.
     const feed = feeds[0]!
@@ -449,26 +498,6 @@ async function main(): Promise<void> {
     }
     await stopConstant()
 
-    const line = (name: string, f: Figures) => [
-      name,
-      `${f.requests}`,
-      `${Math.round(f.perSecond)}`,
-      f.p50Ms.toFixed(2),
-      f.p99Ms.toFixed(2),
-      (f.perSecond / bareFigures.perSecond).toFixed(2),
-      (f.p50Ms / bareFigures.p50Ms).toFixed(2),
-      (f.p99Ms / bareFigures.p99Ms).toFixed(2),
-    ]
-    const header = [
-      'route',
-      'requests',
-      'req/s',
-      'p50 ms',
-      'p99 ms',
-      'req/s / bare',
-      'p50 / bare',
-      'p99 / bare',
-    ]
     printTable(
       header,
       routes.map((route, i) => line(route.name, figures[i]!)),

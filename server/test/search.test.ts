@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { searchGrams } from '../src/db/searchGrams.js'
+import { searchGrams, searchQuads } from '../src/db/searchGrams.js'
 import { HOUR } from '../src/lib/clock.js'
 import { REUSE_MS } from '../src/repositories/listRepository.js'
 import { useTestApp } from './helpers.js'
-import { addItem, addUser, HIDINGS, rankOf, updateItem } from './marketFixtures.js'
+import { addCategory, addItem, addUser, HIDINGS, rankOf, updateItem } from './marketFixtures.js'
 import { getPage, idsOf } from './pagedAnswers.js'
 
 const t = useTestApp()
@@ -95,6 +95,80 @@ describe('hostile search texts', () => {
   })
 })
 
+describe('search by runs of four characters', () => {
+  const runs = { desk: 0, again: 0, phone: 0, set: 0, oldShade: 0, newShade: 0 }
+
+  beforeAll(async () => {
+    const owner = await addUser(t)
+    const add = (title: string, description: string) => {
+      t.clock.advance(HOUR)
+      return addItem(t, owner, { title, description })
+    }
+    // Both runs of four of 红木书桌椅, apart; then further on than their first occurrences.
+    runs.desk = await add('红木书桌', '木书桌椅')
+    runs.again = await add('旧物', '红木书桌，红木书桌椅，成色好')
+    runs.phone = await add('iPhone 13 Pro 手机', '电池健康 88%_好')
+    // A title's last run and a description's first, as one text would have them.
+    runs.set = await add('青花瓷碗', '茶杯套装')
+    // 老式风扇 is commoner than 式风扇罩, which is commoner than 新式风扇.
+    runs.oldShade = await add('老式风扇罩', '')
+    runs.newShade = await add('新式风扇罩', '')
+    await add('老式风扇', '')
+    await add('老式风扇', '二手')
+  })
+
+  it.each([
+    ['four characters', '红木书桌', ['again', 'desk']],
+    ['four characters of a description', '木书桌椅', ['again', 'desk']],
+    ['five characters whose runs are apart in one item', '红木书桌椅', ['again']],
+    ['a title that ends where a description begins', '青花瓷碗茶杯套装', []],
+    ['a text whose last run is its rarer', '老式风扇罩', ['oldShade']],
+    ['a text whose first run is its rarer', '新式风扇罩', ['newShade']],
+    ['three characters', '3 P', ['phone']],
+    ['four Latin letters in another case', 'PHON', ['phone']],
+    ['five characters with a space', 'Pro 手', ['phone']],
+    ['six Latin letters in mixed case', 'IpHoNe', ['phone']],
+    ['seven characters', '电池健康 88', ['phone']],
+    ['eight characters', 'e 13 pro', ['phone']],
+    ['nine characters', '13 Pro 手机', ['phone']],
+    ['four characters with % and _', '88%_', ['phone']],
+    ['five characters with % and _', '88%_好', ['phone']],
+    ['wildcards that stand for other characters', '88_%', []],
+    ['a wildcard in place of a character', '健康_8', []],
+    ['an underscore in place of a space', 'iphone_13', []],
+  ] as const)('by %s finds the items that contain it', async (_name, title, expected) => {
+    const page = await search(title)
+    expect(idsOf(page)).toEqual(expected.map((key) => runs[key]))
+    expect(page.total).toBe(expected.length)
+  })
+})
+
+describe('search in a category', () => {
+  const shelf = { inside: 0, categoryId: 0 }
+
+  beforeAll(async () => {
+    const owner = await addUser(t)
+    shelf.categoryId = await addCategory(t, '家具')
+    shelf.inside = await addItem(t, owner, {
+      title: '胡桃木书架',
+      description: '三层书架，胡桃木书架配件齐',
+      classifyId: shelf.categoryId,
+    })
+    await addItem(t, owner, { title: '胡桃木书架', description: '三层书架' })
+  })
+
+  it.each(['胡桃木书', '胡桃木书架', '桃木书架', '三层书架，', '木书架配件齐'])(
+    'finds %j among the category items only',
+    async (title) => {
+      const page = await getPage(t, '/user/classify/selectClassifyAll', {
+        id: shelf.categoryId,
+        title,
+      })
+      expect(idsOf(page)).toEqual([shelf.inside])
+    },
+  )
+})
+
 describe('search results over time', () => {
   it('drops an item hidden since the results were gathered at once', async () => {
     const owner = await addUser(t)
@@ -117,28 +191,50 @@ describe('search results over time', () => {
   })
 })
 
+interface QuadRow {
+  gram: string
+  rank_score: number
+  chars_before: string
+  chars_after: string
+  once: number
+}
+
 describe('the search index', () => {
   const postingsOf = async (id: number) => {
     const rows = await t.ctx.db.all<{ gram: string; rank_score: number }>(
       'SELECT gram, rank_score FROM goods_grams WHERE goods_id = ? ORDER BY gram',
       [id],
     )
-    return { grams: rows.map((row) => row.gram), ranks: new Set(rows.map((row) => row.rank_score)) }
+    const quads = await t.ctx.db.all<QuadRow>(
+      `SELECT gram, rank_score, chars_before, chars_after, once FROM goods_quads
+       WHERE goods_id = ? ORDER BY gram`,
+      [id],
+    )
+    return {
+      grams: rows.map((row) => row.gram),
+      quads: quads.map((row) => [row.gram, [row.chars_before, row.chars_after, row.once]]),
+      ranks: new Set([...rows, ...quads].map((row) => row.rank_score)),
+    }
   }
+  const unindexed = { grams: [], quads: [], ranks: new Set() }
   const searchRankOf = async (id: number) =>
     (await t.ctx.db.get<{ search_rank: number | null }>(
       'SELECT search_rank FROM goods WHERE id = ?',
       [id],
     ))!.search_rank
   const expectIndexed = async (id: number, title: string, description: string) => {
-    const { grams, ranks } = await postingsOf(id)
+    const { grams, quads, ranks } = await postingsOf(id)
     expect(grams).toEqual(searchGrams(title, description).sort())
+    const runs = [...searchQuads(title, description)]
+      .sort(([a], [b]) => (a < b ? -1 : 1))
+      .map(([run, at]) => [run, [at.before, at.after, at.once]])
+    expect(quads).toEqual(runs)
     expect([...ranks]).toEqual([await searchRankOf(id)])
   }
 
   it('holds the grams the server computes, on either engine', async () => {
     const owner = await addUser(t)
-    const [title, description] = ['ABC二手 Kindle 😀', 'Ünïcode ÄÖ 全新\n第二行']
+    const [title, description] = ['ABC二手 Kindle 😀 Kindle', 'Ünïcode ÄÖ 全新\n第二行 ABC二手']
     const id = await addItem(t, owner, { title, description })
     await expectIndexed(id, title, description)
     expect(await found('kindle 😀')).toEqual([id])
@@ -156,14 +252,14 @@ describe('the search index', () => {
     expect(await found('铜烛台')).toEqual([id])
     for (const [, assignments] of HIDINGS) {
       await updateItem(t, id, assignments)
-      expect(await postingsOf(id)).toEqual({ grams: [], ranks: new Set() })
+      expect(await postingsOf(id)).toEqual(unindexed)
       expect(await searchRankOf(id)).toBeNull()
       await updateItem(t, id, 'post_status = 1, review_state = 1, deleted_at = NULL')
       await expectIndexed(id, '黄铜烛台', '')
     }
     await t.ctx.db.run('DELETE FROM goods_media WHERE goods_id = ?', [id])
     await t.ctx.db.run('DELETE FROM goods WHERE id = ?', [id])
-    expect(await postingsOf(id)).toEqual({ grams: [], ranks: new Set() })
+    expect(await postingsOf(id)).toEqual(unindexed)
   })
 
   it('moves an item in the results once its rank moves by more than a step', async () => {

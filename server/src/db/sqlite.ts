@@ -3,7 +3,7 @@ import { AsyncLocalStorage } from 'node:async_hooks'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { retryPause, TRANSACTION_TRIES, type Db, type RunResult, type SqlValue } from './db.js'
-import { searchGrams } from './searchGrams.js'
+import { searchGrams, searchQuads } from './searchGrams.js'
 
 /** How long a statement waits for a write lock held elsewhere before it fails as busy. */
 const BUSY_WAIT_MS = 5000
@@ -215,10 +215,20 @@ export function openSqlite(dataDir: string): SqliteDb {
   // small page cache: the processes share the operating system's one copy, and a page of rows
   // from all over the table (search results, feeds of any order) costs no read call per page.
   raw.pragma(`mmap_size = ${MMAP_BYTES}`)
-  // The search index's triggers (migration 012) expand an item's grams with json_each, so every
-  // connection that writes items needs this function.
+  // The search indexes' triggers (migrations 012 and 017) expand an item's grams and runs with
+  // json_each, so every connection that writes items needs these functions.
   raw.function('search_grams', { deterministic: true }, (title, description) =>
     JSON.stringify(searchGrams(String(title ?? ''), String(description ?? ''))),
+  )
+  raw.function('search_quads', { deterministic: true }, (title, description) =>
+    JSON.stringify(
+      Object.fromEntries(
+        [...searchQuads(String(title ?? ''), String(description ?? ''))].map(([quad, at]) => [
+          quad,
+          [at.before, at.after, at.once],
+        ]),
+      ),
+    ),
   )
   return new SqliteDb(raw)
 }

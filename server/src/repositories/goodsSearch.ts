@@ -1,5 +1,5 @@
 import type { Db, SqlValue } from '../db/db.js'
-import { foldCase, searchGrams } from '../db/searchGrams.js'
+import { foldCase, QUAD } from '../db/searchGrams.js'
 import { RESULT_WINDOW } from '../lib/schemas.js'
 import { limitClause } from './listRepository.js'
 
@@ -12,9 +12,9 @@ export const SEARCH_CANDIDATES = 3000
 /** Matches counted past the page, so that `total` is exact for short result lists. */
 export const COUNTED_AHEAD = 100
 
-/** Pairs of a long text whose postings are counted to pick the rarest; the counts stop here. */
-const PAIRS_PROBED = 6
-const PROBE_LIMIT = 256
+/** Grams of a long text whose postings are counted to pick the rarest; the counts stop here. */
+const GRAMS_PROBED = 6
+const PROBE_LIMIT = 64
 
 /** A condition on the candidate item `g` of a search. */
 export interface Condition {
@@ -28,13 +28,22 @@ export interface SearchHits {
   total: number
 }
 
+/** The two search indexes: of characters and pairs (migration 012), of runs of four (017). */
+type Postings = 'goods_grams' | 'goods_quads'
+
+/** A text of at most this many characters is proved by its first and last runs of four. */
+const PROVED_BY_RUNS = 2 * QUAD
+
 /**
- * Listed items that contain the text, by their search rank then id, through the gram index
- * `goods_grams` (migration 012), which holds the postings of listed items only. A text of one or
- * two characters is one gram: its postings are exactly its matches. A longer text walks the
- * postings of its rarest pair of characters and keeps the items that contain the whole text.
- * Either way the walk stops at the end of the page plus `COUNTED_AHEAD`, within the result window
- * and `SEARCH_CANDIDATES` postings, so its cost follows the page asked, not the number of matches.
+ * Listed items that contain the text, by their search rank then id, through the gram indexes,
+ * which hold the postings of listed items only. A text of one, two or four characters is one gram
+ * of an index: its postings are exactly its matches. A longer text walks the postings of one of
+ * its grams and keeps the items that contain the whole text. Up to eight characters it walks the
+ * rarer of its first and last runs of four, whose postings tell which items have the rest of the
+ * text beside the run (only the texts of an item that has the run more than once are read); at
+ * three characters or past eight, its rarest gram's candidates have their texts read. Either way
+ * the walk stops at the end of the page plus `COUNTED_AHEAD`, within the result window and
+ * `SEARCH_CANDIDATES` postings, so its cost follows the page asked, not the number of matches.
  */
 export async function searchHits(
   db: Db,
@@ -45,81 +54,169 @@ export async function searchHits(
 ): Promise<SearchHits> {
   const folded = foldCase(text)
   const chars = [...folded]
-  const gram = chars.length <= 2 ? folded : await rarestPair(db, folded)
-  if (gram === null) return { ids: [], total: 0 }
-  const all = chars.length <= 2 ? conditions : [...conditions, containing(db, folded)]
   const end = Math.min(offset + pageSize + COUNTED_AHEAD, RESULT_WINDOW)
   const pageEnd = Math.min(offset + pageSize, RESULT_WINDOW)
-  // The walks' LIMITs are written as limitClause explains.
-  if (all.length === 0) {
-    // The gram's postings are the matches: the page and the count read the index alone, in one
-    // statement (the count, uncorrelated, is computed once).
-    const walk = `SELECT goods_id AS id, rank_score FROM goods_grams WHERE gram = ?
-      ORDER BY rank_score DESC, goods_id DESC`
-    const page = limitClause(db.dialect, Math.max(0, pageEnd - offset), offset)
-    const counting = limitClause(db.dialect, end)
-    const counted = `SELECT COUNT(*) AS n FROM (${walk} ${counting.sql}) x`
-    const rows = await db.all<{ id: number; n: number }>(
-      `SELECT p.id, (${counted}) AS n FROM (${walk} ${page.sql}) p
-       ORDER BY p.rank_score DESC, p.id DESC`,
-      [gram, ...counting.params, gram, ...page.params],
-    )
-    if (rows.length > 0) return { ids: rows.map((row) => row.id), total: rows[0]!.n }
-    // A page past the matches: the count alone.
-    const total = await db.get<{ n: number }>(counted, [gram, ...counting.params])
-    return { ids: [], total: total?.n ?? 0 }
+  if (chars.length <= 2 || chars.length === QUAD) {
+    const postings = chars.length <= 2 ? 'goods_grams' : 'goods_quads'
+    if (conditions.length === 0) return gramHits(db, postings, folded, offset, pageEnd, end)
+    const found = await candidates(db, postings, folded, every(conditions), end)
+    return { ids: found.slice(offset, pageEnd), total: found.length }
   }
-  const matches = limitClause(db.dialect, end)
-  const found = await db.all<{ id: number }>(
+  const contains = containing(db, folded)
+  let check: Condition
+  let walked: { postings: Postings; gram: string } | null
+  if (chars.length > QUAD && chars.length <= PROVED_BY_RUNS) {
+    const rest = chars.length - QUAD
+    const ends = [chars.slice(0, QUAD), chars.slice(-QUAD)].map((run) => run.join(''))
+    const at = await rarest(db, 'goods_quads', ends)
+    if (at === null) return { ids: [], total: 0 }
+    walked = { postings: 'goods_quads', gram: ends[at]! }
+    // The first run followed by the rest of the text, or the last run preceded by it. (Both
+    // engines count a text's length in characters.)
+    const before = 'c.chars_before'
+    const near =
+      at === 0
+        ? { sql: 'substr(c.chars_after, 1, ?) = ?', params: [rest, chars.slice(QUAD).join('')] }
+        : {
+            sql: `length(${before}) >= ? AND substr(${before}, length(${before}) - ? + 1) = ?`,
+            params: [rest, rest, chars.slice(0, rest).join('')],
+          }
+    // Elsewhere than there, the text can be only where the run occurs again.
+    const elsewhere = (contains: string) => `(${near.sql} OR (c.once = 0 AND ${contains}))`
+    check =
+      conditions.length === 0
+        ? {
+            sql: elsewhere(every([contains]).sql),
+            params: [...near.params, ...contains.params],
+          }
+        : every([
+            ...conditions,
+            { sql: elsewhere(contains.sql), params: [...near.params, ...contains.params] },
+          ])
+  } else {
+    walked = await rarestGram(db, chars)
+    if (walked === null) return { ids: [], total: 0 }
+    check = every([...conditions, contains])
+  }
+  const found = await candidates(db, walked.postings, walked.gram, check, end)
+  return { ids: found.slice(offset, pageEnd), total: found.length }
+}
+
+/** The candidate `c` is an item that meets every condition on `g`. */
+function every(conditions: Condition[]): Condition {
+  return {
     // Each candidate is checked on its own in the walk's order, which the planner could
     // otherwise trade for a scan of every item (PostgreSQL misjudges how many contain the text):
     // OFFSET 0 keeps the check a subquery of the candidate rather than a join.
-    `SELECT c.goods_id AS id
-     FROM (SELECT goods_id, rank_score FROM goods_grams WHERE gram = ?
-           ORDER BY rank_score DESC, goods_id DESC LIMIT ${SEARCH_CANDIDATES}) c
-     WHERE EXISTS (SELECT 1 FROM goods g WHERE g.id = c.goods_id
-       AND ${all.map((c) => c.sql).join(' AND ')} LIMIT 1 OFFSET 0)
-     ORDER BY c.rank_score DESC, c.goods_id DESC ${matches.sql}`,
-    [gram, ...all.flatMap((c) => c.params), ...matches.params],
-  )
-  return { ids: found.slice(offset, pageEnd).map((row) => row.id), total: found.length }
+    sql: `EXISTS (SELECT 1 FROM goods g WHERE g.id = c.goods_id
+      AND ${conditions.map((c) => c.sql).join(' AND ')} LIMIT 1 OFFSET 0)`,
+    params: conditions.flatMap((c) => c.params),
+  }
 }
 
 /**
- * Of the text's distinct pairs of characters (some of them, spread over a long text), the one
- * with the fewest postings; null when one has none, so that nothing can match. Only the first
- * `PROBE_LIMIT` postings of each pair are read: of pairs that have more, the rarest is the one
- * whose postings reach furthest down the ranks in that many, as ranks spread alike over items.
+ * A gram's postings, when they are the matches: the page and the count read the index alone, in
+ * one statement (the count, uncorrelated, is computed once).
  */
-async function rarestPair(db: Db, text: string): Promise<string | null> {
-  const pairs = searchGrams(text).filter((gram) => [...gram].length === 2)
+async function gramHits(
+  db: Db,
+  postings: Postings,
+  gram: string,
+  offset: number,
+  pageEnd: number,
+  end: number,
+): Promise<SearchHits> {
+  // The walks' LIMITs are written as limitClause explains.
+  const walk = `SELECT goods_id AS id, rank_score FROM ${postings} WHERE gram = ?
+    ORDER BY rank_score DESC, goods_id DESC`
+  const page = limitClause(db.dialect, Math.max(0, pageEnd - offset), offset)
+  const counting = limitClause(db.dialect, end)
+  const counted = `SELECT COUNT(*) AS n FROM (${walk} ${counting.sql}) x`
+  const rows = await db.all<{ id: number; n: number }>(
+    `SELECT p.id, (${counted}) AS n FROM (${walk} ${page.sql}) p
+     ORDER BY p.rank_score DESC, p.id DESC`,
+    [gram, ...counting.params, gram, ...page.params],
+  )
+  if (rows.length > 0) return { ids: rows.map((row) => row.id), total: rows[0]!.n }
+  // A page past the matches: the count alone.
+  const total = await db.get<{ n: number }>(counted, [gram, ...counting.params])
+  return { ids: [], total: total?.n ?? 0 }
+}
+
+/** The ids of the gram's postings `c` that pass the check, in result order, up to `end`. */
+async function candidates(
+  db: Db,
+  postings: Postings,
+  gram: string,
+  check: Condition,
+  end: number,
+): Promise<number[]> {
+  const matches = limitClause(db.dialect, end)
+  const around = postings === 'goods_quads' ? ', chars_before, chars_after, once' : ''
+  const found = await db.all<{ id: number }>(
+    `SELECT c.goods_id AS id
+     FROM (SELECT goods_id, rank_score${around} FROM ${postings} WHERE gram = ?
+           ORDER BY rank_score DESC, goods_id DESC LIMIT ${SEARCH_CANDIDATES}) c
+     WHERE ${check.sql}
+     ORDER BY c.rank_score DESC, c.goods_id DESC ${matches.sql}`,
+    [gram, ...check.params, ...matches.params],
+  )
+  return found.map((row) => row.id)
+}
+
+/**
+ * The gram whose postings a text of three or more than eight characters walks: the rarest of its
+ * pairs at three characters, of its runs of four past eight; null when nothing can match.
+ */
+async function rarestGram(
+  db: Db,
+  chars: string[],
+): Promise<{ postings: Postings; gram: string } | null> {
+  const size = chars.length < QUAD ? 2 : QUAD
+  const grams = [
+    ...new Set(
+      chars.slice(0, chars.length - size + 1).map((_, i) => chars.slice(i, i + size).join('')),
+    ),
+  ]
   const probed =
-    pairs.length <= PAIRS_PROBED
-      ? pairs
+    grams.length <= GRAMS_PROBED
+      ? grams
       : Array.from(
-          { length: PAIRS_PROBED },
-          (_, i) => pairs[Math.floor((i * pairs.length) / PAIRS_PROBED)]!,
+          { length: GRAMS_PROBED },
+          (_, i) => grams[Math.floor((i * grams.length) / GRAMS_PROBED)]!,
         )
+  const postings = size === 2 ? 'goods_grams' : 'goods_quads'
+  const at = await rarest(db, postings, probed)
+  return at === null ? null : { postings, gram: probed[at]! }
+}
+
+/**
+ * Of the grams, the index of the one with the fewest postings; null when one has none, so that
+ * nothing can match. Only the first `PROBE_LIMIT` postings of each are read: of grams that have
+ * more, the rarest is the one whose postings reach furthest down the ranks in that many, as ranks
+ * spread alike over items.
+ */
+async function rarest(db: Db, postings: Postings, grams: string[]): Promise<number | null> {
   const heads = await db.all<{ i: number; n: number; lowest: number | null }>(
-    probed
+    grams
       .map(
         (_, i) =>
           `SELECT ${i} AS i, COUNT(*) AS n, MIN(rank_score) AS lowest FROM (SELECT rank_score
-           FROM goods_grams WHERE gram = ? ORDER BY rank_score DESC, goods_id DESC
+           FROM ${postings} WHERE gram = ? ORDER BY rank_score DESC, goods_id DESC
            LIMIT ${PROBE_LIMIT}) p`,
       )
       .join(' UNION ALL '),
-    probed,
+    grams,
   )
   heads.sort((a, b) => a.i - b.i)
-  let rarest = 0
+  let best = 0
   heads.forEach((head, i) => {
-    const best = heads[rarest]!
-    if (head.n < best.n || (head.n === best.n && (head.lowest ?? 0) < (best.lowest ?? 0))) {
-      rarest = i
+    const least = heads[best]!
+    if (head.n < least.n || (head.n === least.n && (head.lowest ?? 0) < (least.lowest ?? 0))) {
+      best = i
     }
   })
-  return heads[rarest]!.n === 0 ? null : probed[rarest]!
+  return heads[best]!.n === 0 ? null : best
 }
 
 /**
