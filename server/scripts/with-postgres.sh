@@ -4,8 +4,8 @@
 #   - Otherwise a throwaway server is made from this machine's PostgreSQL binaries (Debian's
 #     `postgresql` package, installed first when missing and running as root) in a scratch
 #     directory on a free loopback port, and removed when the command ends.
-#     Its shared buffers are ZORVI_PG_SHARED_BUFFERS (1GB: the benchmark's market, with its search
-#     index, is that big; memory is only taken as it is used).
+#     Its shared buffers are ZORVI_PG_SHARED_BUFFERS (3GB: the benchmark's market, with its search
+#     indexes, is about 2.6 GB; memory is only taken as it is used).
 #   - Where neither can be had, it says so and exits 0 without running the command, unless
 #     ZORVI_REQUIRE_POSTGRES=1 (CI), where that is a failure.
 set -euo pipefail
@@ -75,7 +75,7 @@ trap stop EXIT
 "${as_owner[@]}" "$bin/initdb" -D "$scratch/data" -U zorvi --auth=trust -E UTF8 --locale=C.UTF-8 >"$scratch/initdb.log" 2>&1 ||
   { cat "$scratch/initdb.log" >&2; exit 1; }
 "${as_owner[@]}" "$bin/pg_ctl" -D "$scratch/data" -l "$scratch/server.log" -w \
-  -o "-h 127.0.0.1 -p $port -k $scratch -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300 -c shared_buffers=${ZORVI_PG_SHARED_BUFFERS:-1GB}" \
+  -o "-h 127.0.0.1 -p $port -k $scratch -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300 -c shared_buffers=${ZORVI_PG_SHARED_BUFFERS:-3GB}" \
   start >/dev/null || { cat "$scratch/server.log" >&2; exit 1; }
 psql="$bin/psql"
 [ -x "$psql" ] || psql=psql
