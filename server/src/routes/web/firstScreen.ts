@@ -59,21 +59,21 @@ export function registerFirstScreen(app: FastifyInstance, bundle: AppBundle, cli
   ;(globalThis as { [SERVER_READS]?: unknown })[SERVER_READS] = readInDrawing
 
   // The screens' reads go to this server's own routes, logged out; only reads, never a change.
-  async function read(made: ServedRead[], read: ScreenRead) {
-    if (read.method !== 'GET') throw new Error('The first screen only reads')
+  async function answerRead(made: ServedRead[], asked: ScreenRead) {
+    if (asked.method !== 'GET') throw new Error('The first screen only reads')
     const query = Object.fromEntries(
-      Object.entries(read.data ?? {}).map(([key, value]) => [key, String(value)]),
+      Object.entries(asked.data ?? {}).map(([key, value]) => [key, String(value)]),
     )
-    const answer = await app.inject({ method: 'GET', url: read.url, query })
+    const answer = await app.inject({ method: 'GET', url: asked.url, query })
     if (answer.statusCode === 200) {
-      made.push({ call: { url: read.url, data: read.data }, statusCode: 200, text: answer.body })
+      made.push({ call: { url: asked.url, data: asked.data }, statusCode: 200, text: answer.body })
     }
     return { statusCode: answer.statusCode, text: answer.body }
   }
 
   async function draw(): Promise<string> {
     const made: ServedRead[] = []
-    const drawing: Drawing = { read: (asked) => read(made, asked) }
+    const drawing: Drawing = { read: (asked) => answerRead(made, asked) }
     let timer: NodeJS.Timeout | undefined
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error('The first screen took too long')), DRAW_TIMEOUT_MS)
