@@ -229,6 +229,51 @@ describe('migrations', () => {
     }
   })
 
+  it("carry the stored size of existing covers' pictures onto their items and posts", async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'zorvi-covers-'))
+    const database = await createTestDatabase()
+    const db = openDatabase({ dataDir, databaseUrl: database.url, databasePoolSize: 2 })
+    const before = listMigrations(db.dialect).filter((m) => m.version < 18)
+    try {
+      await migrate(db, 1, before)
+      await db.run(
+        `INSERT INTO uploads (file_key, kind, mime_type, size_bytes, width, height, created_at)
+         VALUES ('p.png', 'image', 'image/png', 1, 300, 400, 1)`,
+      )
+      await db.run('INSERT INTO users (id, created_at, updated_at) VALUES (1, 1, 1)')
+      for (const id of [1, 2, 3]) {
+        await db.run(
+          'INSERT INTO goods (id, user_id, created_at, updated_at) VALUES (?, 1, 1, 1)',
+          [id],
+        )
+      }
+      await db.run(
+        'INSERT INTO showcase_posts (id, user_id, created_at, updated_at) VALUES (1, 1, 1, 1)',
+      )
+      // A picture, a video under the same key, a picture never stored.
+      await db.run(
+        `INSERT INTO goods_media (goods_id, sort, file_type, file_key)
+         VALUES (1, 0, 1, 'p.png'), (2, 0, 2, 'p.png'), (3, 0, 1, 'gone.png')`,
+      )
+      await db.run(
+        "INSERT INTO showcase_media (post_id, sort, file_type, file_key) VALUES (1, 0, 1, 'p.png')",
+      )
+      await migrate(db, 1)
+      const sizes = (table: string) =>
+        db.all(`SELECT id, cover_width AS w, cover_height AS h FROM ${table} ORDER BY id`)
+      expect(await sizes('goods')).toEqual([
+        { id: 1, w: 300, h: 400 },
+        { id: 2, w: null, h: null },
+        { id: 3, w: null, h: null },
+      ])
+      expect(await sizes('showcase_posts')).toEqual([{ id: 1, w: 300, h: 400 }])
+    } finally {
+      await db.close()
+      await database.drop()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+
   it.skipIf(!TEST_DATABASE_URL)(
     'give PostgreSQL the tables, views and columns SQLite has',
     async () => {

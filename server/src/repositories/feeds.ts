@@ -46,19 +46,19 @@ export interface FeedPostRow extends CoverColumns {
   avatar_key: string
 }
 
-/** The owner's and the cover's columns of the row aliased `row` (see `ownerAndCover`). */
+/**
+ * The owner's and the cover's columns of the row aliased `row`, joined with its owner `u` (see
+ * `ownerOf`). The row carries its cover, the first of its media entries, with the stored size of
+ * its picture (migrations 016 and 018).
+ */
 function ownerAndCoverColumns(row: string): string {
   return `u.nick_name, u.avatar_key, ${row}.cover_type, ${row}.cover_key,
-  f.width AS cover_width, f.height AS cover_height`
+  ${row}.cover_width, ${row}.cover_height`
 }
 
-/**
- * Joins the owner `u` of the row aliased `row` and the stored size `f` of its cover picture. The
- * row carries its cover, the first of its media entries (migration 016).
- */
-function ownerAndCover(row: string): string {
-  return `JOIN users u ON u.id = ${row}.user_id
-  LEFT JOIN uploads f ON f.file_key = ${row}.cover_key AND ${row}.cover_type = 1`
+/** Joins the owner `u` of the row aliased `row`. */
+function ownerOf(row: string): string {
+  return `JOIN users u ON u.id = ${row}.user_id`
 }
 
 /** Select list of a `FeedGoodsRow`, over `goods g` joined with `FEED_GOODS_JOINS`. */
@@ -66,23 +66,19 @@ export const FEED_GOODS_COLUMNS = `g.id, g.user_id, g.official, g.title, g.descr
   g.bean_cents, g.price_cents, g.inventory, g.expiration_date, g.created_at,
   ${ownerAndCoverColumns('g')}`
 
-/** The owner and the cover of `goods g`. */
-export const FEED_GOODS_JOINS = ownerAndCover('g')
+/** The owner of `goods g`. */
+export const FEED_GOODS_JOINS = ownerOf('g')
 
 /** Select list of a `FeedPostRow`, over `showcase_posts p` joined with `FEED_POST_JOINS`. */
 export const FEED_POST_COLUMNS = `p.id, p.user_id, p.intro, p.inventory, p.created_at,
   ${ownerAndCoverColumns('p')}`
 
-/** The owner and the cover of `showcase_posts p`. */
-export const FEED_POST_JOINS = ownerAndCover('p')
+/** The owner of `showcase_posts p`. */
+export const FEED_POST_JOINS = ownerOf('p')
 
-/** The names of the columns of a select list of plain columns, each optionally with an alias. */
+/** The names of the columns of a select list of plain columns: `g.title` is named title. */
 function namesOf(columns: string): string[] {
-  return columns.split(',').map((column) => {
-    // `g.title` is named title, `f.width AS cover_width` cover_width.
-    const words = column.trim().split(/\s+AS\s+|\./)
-    return words[words.length - 1]!
-  })
+  return columns.split(',').map((column) => column.trim().split('.').pop()!)
 }
 
 const FEED_GOODS_NAMES = namesOf(FEED_GOODS_COLUMNS)
