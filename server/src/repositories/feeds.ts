@@ -1,4 +1,3 @@
-import type { SqlValue } from '../db/db.js'
 import { RESULT_WINDOW } from '../lib/schemas.js'
 import { NOT_BLOCKED_BY_OWNER } from './blocks.js'
 import { searchHits, type Condition } from './goodsSearch.js'
@@ -75,14 +74,6 @@ export const FEED_POST_COLUMNS = `p.id, p.user_id, p.intro, p.inventory, p.creat
 
 /** The owner of `showcase_posts p`. */
 export const FEED_POST_JOINS = ownerOf('p')
-
-/** The names of the columns of a select list of plain columns: `g.title` is named title. */
-function namesOf(columns: string): string[] {
-  return columns.split(',').map((column) => column.trim().split('.').pop()!)
-}
-
-const FEED_GOODS_NAMES = namesOf(FEED_GOODS_COLUMNS)
-const FEED_POST_NAMES = namesOf(FEED_POST_COLUMNS)
 
 /** The feed and search rows of one page, and the size of the whole list. */
 export interface FeedPage<R> {
@@ -168,7 +159,7 @@ export class FeedsRepository extends ListRepository {
     const rows =
       limit === 0
         ? []
-        : await this.feedRows<FeedPostRow>(
+        : await this.db.all<FeedPostRow>(
             `SELECT ${FEED_POST_COLUMNS}
              FROM (SELECT id FROM showcase_posts WHERE deleted_at IS NULL
                    ORDER BY created_at DESC, id DESC ${bounds.sql}) x
@@ -176,7 +167,6 @@ export class FeedsRepository extends ListRepository {
              ${FEED_POST_JOINS}
              ORDER BY p.created_at DESC, p.id DESC`,
             bounds.params,
-            FEED_POST_NAMES,
           )
     const total = await this.count(
       'SELECT COUNT(*) AS n FROM showcase_posts WHERE deleted_at IS NULL',
@@ -215,11 +205,10 @@ export class FeedsRepository extends ListRepository {
   /** Feed rows of listed items, in the order of the ids; ids of unlisted items are left out. */
   async listedRowsByIds(ids: number[]): Promise<FeedGoodsRow[]> {
     if (ids.length === 0) return []
-    const rows = await this.feedRows<FeedGoodsRow>(
+    const rows = await this.db.all<FeedGoodsRow>(
       `SELECT ${FEED_GOODS_COLUMNS} FROM goods g ${FEED_GOODS_JOINS}
        WHERE g.id IN (${ids.map(() => '?').join(', ')}) AND ${LISTED_GOODS}`,
       ids,
-      FEED_GOODS_NAMES,
     )
     const byId = new Map(rows.map((row) => [row.id, row]))
     return ids.flatMap((id) => byId.get(id) ?? [])
@@ -251,14 +240,13 @@ export class FeedsRepository extends ListRepository {
     if (limit === 0) return []
     const bounds = limitClause(this.db.dialect, limit, offset)
     // The page's ids come from the feed's index alone; only those rows are joined.
-    return this.feedRows<FeedGoodsRow>(
+    return this.db.all<FeedGoodsRow>(
       `SELECT ${FEED_GOODS_COLUMNS}
        FROM (SELECT g.id FROM goods g WHERE ${where} ORDER BY ${order} ${bounds.sql}) p
        JOIN goods g ON g.id = p.id
        ${FEED_GOODS_JOINS}
        ORDER BY ${order}`,
       [...params, ...bounds.params],
-      FEED_GOODS_NAMES,
     )
   }
 
@@ -305,7 +293,7 @@ export class FeedsRepository extends ListRepository {
     })
     const own = walk('classify_id')
     const children = walk('classify_parent_id')
-    const rows = await this.feedRows<FeedGoodsRow>(
+    const rows = await this.db.all<FeedGoodsRow>(
       `SELECT ${FEED_GOODS_COLUMNS}
        FROM (${own.sql} UNION ALL ${children.sql}
              ORDER BY rank_score DESC, id DESC ${bounds.sql}) p
@@ -313,7 +301,6 @@ export class FeedsRepository extends ListRepository {
        ${FEED_GOODS_JOINS}
        ORDER BY ${BY_RANK}`,
       [...own.params, ...children.params, ...bounds.params],
-      FEED_GOODS_NAMES,
     )
     return { rows, total }
   }
@@ -347,27 +334,6 @@ export class FeedsRepository extends ListRepository {
       [categoryId, categoryId],
     )
     return { own: found?.own === 1, children: found?.children === 1 }
-  }
-
-  /**
-   * The rows of a statement of feed rows, whose columns are `names`, in its order. On PostgreSQL
-   * the server answers them as one JSON value, each row an array of its values: the driver then
-   * decodes one field instead of every column of every row, and an array carries no column names,
-   * which the database would write and the process read again for every row (a page of 20 rows:
-   * 0.26 instead of 0.33 ms in the database, 0.23 instead of 0.39 ms in the process).
-   */
-  private async feedRows<R>(sql: string, params: SqlValue[], names: string[]): Promise<R[]> {
-    if (this.db.dialect === 'sqlite') return this.db.all<R>(sql, params)
-    const values = names.map((name) => `r.${name}`).join(', ')
-    const answer = await this.db.get<{ rows: unknown[][] }>(
-      `SELECT COALESCE(json_agg(json_build_array(${values})), '[]') AS rows FROM (${sql}) r`,
-      params,
-    )
-    return (answer?.rows ?? []).map((row) => {
-      const record: Record<string, unknown> = {}
-      names.forEach((name, i) => (record[name] = row[i]))
-      return record as R
-    })
   }
 
   /** For a viewer whom someone blocked, the condition that leaves out the blockers' items. */
