@@ -91,6 +91,8 @@ interface Route {
    * compilation: one path, or one per request.
    */
   warmUp: string[]
+  /** Requests of each round, for a route that runs in every round as bursts of this many. */
+  burst?: number
 }
 
 const searchPath = (text: string) =>
@@ -368,6 +370,17 @@ async function main(): Promise<void> {
     const secondClient = fixed('bare 20-row page', bare.paths[0]!, 'undici')
     const chosen = (route: Route) => ONLY.length === 0 || ONLY.some((p) => route.name.includes(p))
     const routes = [bare, ...[...feeds, ...searchRoutes].filter(chosen)]
+    // A route of few requests runs as one burst (see below), whose connections open and drain
+    // within it: its reference is also the bare route in bursts of as many requests, one a round.
+    const few = routes.filter((route) => route.requests < FEW_REQUESTS)
+    const burstSizes = [...new Set(few.map((route) => route.requests))]
+    const bursts = burstSizes.map((size): Route => ({
+      ...bare,
+      name: `bare 20-row page, bursts of ${size}`,
+      requests: size * ROUNDS,
+      burst: size,
+    }))
+    const burstOf = (route: Route) => bursts[burstSizes.indexOf(route.requests)]
 
     const totals: string[] = []
     for (const route of feeds)
@@ -393,16 +406,16 @@ async function main(): Promise<void> {
     for (const route of [...routes, secondClient]) {
       await runOne(route, route.warmUp, WARM_UP)
     }
+    const measuring = [...routes, ...bursts, secondClient]
     // The routes take turns, so that drift of the machine spreads over all of them. A route of few
     // requests (one per search text of many matches) runs whole in the first round: split into
     // rounds, it would be bursts of about one request per connection, which measure opening
     // connections more than serving requests.
     const roundsOf = (route: Route) => (route.requests >= FEW_REQUESTS ? ROUNDS : 1)
-    const measuring = [...routes, secondClient]
     const measured = measuring.map(emptyMeasured)
     for (let round = 0; round < ROUNDS; round++) {
       for (const [i, route] of measuring.entries()) {
-        const requests = split(route.requests, roundsOf(route), round)
+        const requests = route.burst ?? split(route.requests, roundsOf(route), round)
         if (requests === 0) continue
         const first = offset(route.requests, roundsOf(route), round)
         const paths =
@@ -413,17 +426,19 @@ async function main(): Promise<void> {
     const figures = measured.map(figuresOf)
     const bareFigures = figures[0]!
     const secondFigures = figures[figures.length - 1]!
+    const figuresOfRoute = (route: Route) => figures[measuring.indexOf(route)]!
 
-    const line = (name: string, f: Figures) => [
+    const lineAgainst = (name: string, f: Figures, reference: Figures) => [
       name,
       `${f.requests}`,
       `${Math.round(f.perSecond)}`,
       f.p50Ms.toFixed(2),
       f.p99Ms.toFixed(2),
-      (f.perSecond / bareFigures.perSecond).toFixed(2),
-      (f.p50Ms / bareFigures.p50Ms).toFixed(2),
-      (f.p99Ms / bareFigures.p99Ms).toFixed(2),
+      (f.perSecond / reference.perSecond).toFixed(2),
+      (f.p50Ms / reference.p50Ms).toFixed(2),
+      (f.p99Ms / reference.p99Ms).toFixed(2),
     ]
+    const line = (name: string, f: Figures) => lineAgainst(name, f, bareFigures)
     const header = [
       'route',
       'requests',
@@ -434,13 +449,29 @@ async function main(): Promise<void> {
       'p50 / bare',
       'p99 / bare',
     ]
+    const burstTable = () =>
+      printTable(
+        [
+          'route of one burst',
+          ...header.slice(1, 5),
+          'req/s / bursts',
+          'p50 / bursts',
+          'p99 / bursts',
+        ],
+        few.flatMap((route) => {
+          const reference = figuresOfRoute(burstOf(route)!)
+          return [
+            lineAgainst(route.name, figuresOfRoute(route), reference),
+            lineAgainst(burstOf(route)!.name, reference, reference),
+          ]
+        }),
+      )
     if (ONLY.length > 0) {
       printTable(
         header,
-        [...routes, secondClient].map((route, i) =>
-          line(`${route.name} (${route.client})`, figures[i]!),
-        ),
+        measuring.map((route) => line(`${route.name} (${route.client})`, figuresOfRoute(route))),
       )
+      if (few.length > 0) burstTable()
       return
     }
 
@@ -502,6 +533,7 @@ async function main(): Promise<void> {
       header,
       routes.map((route, i) => line(route.name, figures[i]!)),
     )
+    burstTable()
     printTable(
       ['load client', ...header.slice(1)],
       [
@@ -552,6 +584,13 @@ async function main(): Promise<void> {
           {
             ...rounded(figures[i + 1]!),
             ...ratios(figures[i + 1]!, bareFigures),
+            ...(burstOf(route) && {
+              bareInBursts: {
+                ...rounded(figuresOfRoute(burstOf(route)!)),
+                burst: route.requests,
+              },
+              toBareInBursts: ratios(figures[i + 1]!, figuresOfRoute(burstOf(route)!)),
+            }),
             ...(timedOut.has(route.name) && { timedOut: true }),
           },
         ]),
