@@ -169,6 +169,42 @@ describe('search in a category', () => {
   )
 })
 
+describe('the count of a search', () => {
+  /** Items of one rank, which their ids alone put in order, each containing the text. */
+  const TIED = 25
+  let newestFirst: number[] = []
+
+  beforeAll(async () => {
+    const owner = await addUser(t)
+    await t.ctx.db.run(
+      `WITH RECURSIVE n (i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+       INSERT INTO goods (user_id, title, description, review_state, created_at, updated_at,
+         rank_score)
+       SELECT ?, '同分计数', '', 1, 1, 1, 5 FROM n`,
+      [TIED, owner],
+    )
+    const rows = await t.ctx.db.all<{ id: number }>(
+      "SELECT id FROM goods WHERE title = '同分计数' ORDER BY id DESC",
+    )
+    newestFirst = rows.map((row) => row.id)
+  })
+
+  // Each page ends among items of the same rank: the matches past it are counted on from its
+  // last item, not skipped for sharing its rank.
+  it.each(['同分', '同分计数'])(
+    'of "%s" counts every match past a page of tied ranks',
+    async (title) => {
+      const seen: number[] = []
+      for (const pageNum of [1, 2, 3, 4]) {
+        const page = await getPage(t, '/user/home/getLikeList', { title, pageNum, pageSize: 10 })
+        expect(page.total).toBe(TIED)
+        seen.push(...idsOf(page))
+      }
+      expect(seen).toEqual(newestFirst)
+    },
+  )
+})
+
 describe('search results over time', () => {
   it('drops an item hidden since the results were gathered at once', async () => {
     const owner = await addUser(t)

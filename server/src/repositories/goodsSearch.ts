@@ -116,7 +116,8 @@ function every(conditions: Condition[]): Condition {
 
 /**
  * A gram's postings, when they are the matches: the page and the count read the index alone, in
- * one statement (the count, uncorrelated, is computed once).
+ * one statement. The matches past the page are counted on from its last row (the postings'
+ * order is their key), so the count walks `COUNTED_AHEAD` postings, not all those before it.
  */
 async function gramHits(
   db: Db,
@@ -130,16 +131,24 @@ async function gramHits(
   const walk = `SELECT goods_id AS id, rank_score FROM ${postings} WHERE gram = ?
     ORDER BY rank_score DESC, goods_id DESC`
   const page = limitClause(db.dialect, Math.max(0, pageEnd - offset), offset)
-  const counting = limitClause(db.dialect, end)
-  const counted = `SELECT COUNT(*) AS n FROM (${walk} ${counting.sql}) x`
-  const rows = await db.all<{ id: number; n: number }>(
-    `SELECT p.id, (${counted}) AS n FROM (${walk} ${page.sql}) p
-     ORDER BY p.rank_score DESC, p.id DESC`,
-    [gram, ...counting.params, gram, ...page.params],
+  const ahead = limitClause(db.dialect, end - pageEnd)
+  const rows = await db.all<{ id: number; ahead: number }>(
+    `WITH p AS MATERIALIZED (${walk} ${page.sql})
+     SELECT p.id, (SELECT COUNT(*) FROM (SELECT 1 FROM ${postings} WHERE gram = ?
+         AND (rank_score, goods_id) < (SELECT rank_score, id FROM p ORDER BY rank_score, id LIMIT 1)
+         ORDER BY rank_score DESC, goods_id DESC ${ahead.sql}) x) AS ahead
+     FROM p ORDER BY p.rank_score DESC, p.id DESC`,
+    [gram, ...page.params, gram, ...ahead.params],
   )
-  if (rows.length > 0) return { ids: rows.map((row) => row.id), total: rows[0]!.n }
+  if (rows.length > 0) {
+    return { ids: rows.map((row) => row.id), total: offset + rows.length + rows[0]!.ahead }
+  }
   // A page past the matches: the count alone.
-  const total = await db.get<{ n: number }>(counted, [gram, ...counting.params])
+  const counting = limitClause(db.dialect, end)
+  const total = await db.get<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM (${walk} ${counting.sql}) x`,
+    [gram, ...counting.params],
+  )
   return { ids: [], total: total?.n ?? 0 }
 }
 
