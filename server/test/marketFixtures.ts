@@ -85,6 +85,32 @@ export function addItem(
   )
 }
 
+/**
+ * Listed items of one title, without pictures, in one plain statement as bulk fills write items
+ * (the search index follows it by itself): the ith created at `start + i * step` and ranked by
+ * that time, so that a step of 0 ties them all. Answers their ids, newest first.
+ */
+export async function addItemsInBulk(
+  t: TestApp,
+  ownerId: number,
+  count: number,
+  { title, start, step }: { title: string; start: number; step: number },
+): Promise<number[]> {
+  await t.ctx.db.run(
+    `WITH RECURSIVE n (i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+     INSERT INTO goods (user_id, title, description, review_state, created_at, updated_at,
+       rank_score)
+     SELECT ?, ?, '', 1, t.at, t.at, t.at / 45000000.0
+     FROM (SELECT CAST(? AS BIGINT) + i * ? AS at FROM n) t`,
+    [count, ownerId, title, start, step],
+  )
+  const rows = await t.ctx.db.all<{ id: number }>(
+    'SELECT id FROM goods WHERE title = ? ORDER BY id DESC',
+    [title],
+  )
+  return rows.map((row) => row.id)
+}
+
 export function addPost(t: TestApp, ownerId: number, intro = '晒晒我的收藏角落'): Promise<number> {
   return t.ctx.repos.goods.insertShowcasePost(
     { userId: ownerId, intro, media: [PICTURE] },

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { RESULT_WINDOW } from '../src/lib/schemas.js'
 import { COUNTED_AHEAD } from '../src/repositories/goodsSearch.js'
 import { expectValidationError, START, useTestApp } from './helpers.js'
-import { addUser } from './marketFixtures.js'
+import { addItemsInBulk, addUser } from './marketFixtures.js'
 import { getPage, idsOf } from './pagedAnswers.js'
 
 const t = useTestApp()
@@ -12,17 +12,11 @@ let newestFirst: number[] = []
 
 beforeAll(async () => {
   const owner = await addUser(t)
-  // One plain statement, as bulk fills write items: the search index follows it by itself.
-  await t.ctx.db.run(
-    `WITH RECURSIVE n (i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-     INSERT INTO goods (user_id, title, description, review_state, created_at, updated_at,
-       rank_score)
-     SELECT ?, '窗口测试品', '', 1, t.at, t.at, t.at / 45000000.0
-     FROM (SELECT CAST(? AS BIGINT) + i * 1000 AS at FROM n) t`,
-    [ITEMS, owner, START],
-  )
-  const rows = await t.ctx.db.all<{ id: number }>('SELECT id FROM goods ORDER BY id DESC')
-  newestFirst = rows.map((row) => row.id)
+  newestFirst = await addItemsInBulk(t, owner, ITEMS, {
+    title: '窗口测试品',
+    start: START,
+    step: 1000,
+  })
 })
 
 describe('the result window', () => {

@@ -3,7 +3,15 @@ import { searchGrams, searchQuads } from '../src/db/searchGrams.js'
 import { HOUR } from '../src/lib/clock.js'
 import { REUSE_MS } from '../src/repositories/listRepository.js'
 import { useTestApp } from './helpers.js'
-import { addCategory, addItem, addUser, HIDINGS, rankOf, updateItem } from './marketFixtures.js'
+import {
+  addCategory,
+  addItem,
+  addItemsInBulk,
+  addUser,
+  HIDINGS,
+  rankOf,
+  updateItem,
+} from './marketFixtures.js'
 import { getPage, idsOf } from './pagedAnswers.js'
 
 const t = useTestApp()
@@ -176,17 +184,7 @@ describe('the count of a search', () => {
 
   beforeAll(async () => {
     const owner = await addUser(t)
-    await t.ctx.db.run(
-      `WITH RECURSIVE n (i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-       INSERT INTO goods (user_id, title, description, review_state, created_at, updated_at,
-         rank_score)
-       SELECT ?, '同分计数', '', 1, 1, 1, 5 FROM n`,
-      [TIED, owner],
-    )
-    const rows = await t.ctx.db.all<{ id: number }>(
-      "SELECT id FROM goods WHERE title = '同分计数' ORDER BY id DESC",
-    )
-    newestFirst = rows.map((row) => row.id)
+    newestFirst = await addItemsInBulk(t, owner, TIED, { title: '同分计数', start: 1, step: 0 })
   })
 
   // Each page ends among items of the same rank: the matches past it are counted on from its
