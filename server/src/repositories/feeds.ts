@@ -75,6 +75,9 @@ export const FEED_POST_COLUMNS = `p.id, p.user_id, p.intro, p.inventory, p.creat
 /** The owner of `showcase_posts p`. */
 export const FEED_POST_JOINS = ownerOf('p')
 
+/** A search page's rows: feed rows, of items still listed. */
+const SEARCH_ROWS = { columns: FEED_GOODS_COLUMNS, joins: FEED_GOODS_JOINS, listed: LISTED_GOODS }
+
 /** The feed and search rows of one page, and the size of the whole list. */
 export interface FeedPage<R> {
   rows: R[]
@@ -202,18 +205,6 @@ export class FeedsRepository extends ListRepository {
     await this.db.run(RERANK_GOODS, [goodsId])
   }
 
-  /** Feed rows of listed items, in the order of the ids; ids of unlisted items are left out. */
-  async listedRowsByIds(ids: number[]): Promise<FeedGoodsRow[]> {
-    if (ids.length === 0) return []
-    const rows = await this.db.all<FeedGoodsRow>(
-      `SELECT ${FEED_GOODS_COLUMNS} FROM goods g ${FEED_GOODS_JOINS}
-       WHERE g.id IN (${ids.map(() => '?').join(', ')}) AND ${LISTED_GOODS}`,
-      ids,
-    )
-    const byId = new Map(rows.map((row) => [row.id, row]))
-    return ids.flatMap((id) => byId.get(id) ?? [])
-  }
-
   private async goodsPage(
     conditions: Condition[],
     order: string,
@@ -315,8 +306,8 @@ export class FeedsRepository extends ListRepository {
     page: PageRequest,
   ): Promise<FeedPage<FeedGoodsRow>> {
     const all = [...conditions, ...(await this.blockedFrom(page))]
-    const hits = await searchHits(this.db, text, all, offsetOf(page), page.pageSize)
-    return { rows: await this.listedRowsByIds(hits.ids), total: hits.total }
+    const window = { offset: offsetOf(page), pageSize: page.pageSize }
+    return searchHits<FeedGoodsRow>(this.db, text, all, window, SEARCH_ROWS)
   }
 
   /**

@@ -22,9 +22,17 @@ export interface Condition {
   params: SqlValue[]
 }
 
-/** The ids of a search page's items in result order, and how many matches were counted. */
-export interface SearchHits {
-  ids: number[]
+/** What a search page reads of each of its items: columns of `goods g` and the joins they use. */
+export interface HitRows {
+  columns: string
+  joins: string
+  /** The condition of a listed item on `g`, checked again as the rows are read. */
+  listed: string
+}
+
+/** A search page's rows in result order, and how many matches were counted. */
+export interface SearchHits<R> {
+  rows: R[]
   total: number
 }
 
@@ -44,23 +52,27 @@ const PROVED_BY_RUNS = 2 * QUAD
  * three characters or past eight, its rarest gram's candidates have their texts read. Either way
  * the walk stops at the end of the page plus `COUNTED_AHEAD`, within the result window and
  * `SEARCH_CANDIDATES` postings, so its cost follows the page asked, not the number of matches.
+ * The page's items are read as `read` says.
  */
-export async function searchHits(
+export async function searchHits<R>(
   db: Db,
   text: string,
   conditions: Condition[],
-  offset: number,
-  pageSize: number,
-): Promise<SearchHits> {
+  page: { offset: number; pageSize: number },
+  read: HitRows,
+): Promise<SearchHits<R>> {
+  const { offset, pageSize } = page
   const folded = foldCase(text)
   const chars = [...folded]
   const end = Math.min(offset + pageSize + COUNTED_AHEAD, RESULT_WINDOW)
   const pageEnd = Math.min(offset + pageSize, RESULT_WINDOW)
   if (chars.length <= 2 || chars.length === QUAD) {
     const postings = chars.length <= 2 ? 'goods_grams' : 'goods_quads'
-    if (conditions.length === 0) return gramHits(db, postings, folded, offset, pageEnd, end)
+    if (conditions.length === 0) {
+      return gramHits<R>(db, { postings, gram: folded }, { offset, pageEnd, end }, read)
+    }
     const found = await candidates(db, postings, folded, every(conditions), end)
-    return { ids: found.slice(offset, pageEnd), total: found.length }
+    return { rows: await rowsOf<R>(db, found.slice(offset, pageEnd), read), total: found.length }
   }
   const contains = containing(db, folded)
   let check: Condition
@@ -69,7 +81,7 @@ export async function searchHits(
     const rest = chars.length - QUAD
     const ends = [chars.slice(0, QUAD), chars.slice(-QUAD)].map((run) => run.join(''))
     const at = await rarest(db, 'goods_quads', ends)
-    if (at === null) return { ids: [], total: 0 }
+    if (at === null) return { rows: [], total: 0 }
     walked = { postings: 'goods_quads', gram: ends[at]! }
     // The first run followed by the rest of the text, or the last run preceded by it. (Both
     // engines count a text's length in characters.)
@@ -95,11 +107,11 @@ export async function searchHits(
           ])
   } else {
     walked = await rarestGram(db, chars)
-    if (walked === null) return { ids: [], total: 0 }
+    if (walked === null) return { rows: [], total: 0 }
     check = every([...conditions, contains])
   }
   const found = await candidates(db, walked.postings, walked.gram, check, end)
-  return { ids: found.slice(offset, pageEnd), total: found.length }
+  return { rows: await rowsOf<R>(db, found.slice(offset, pageEnd), read), total: found.length }
 }
 
 /** The candidate `c` is an item that meets every condition on `g`. */
@@ -115,41 +127,55 @@ function every(conditions: Condition[]): Condition {
 }
 
 /**
- * A gram's postings, when they are the matches: the page and the count read the index alone, in
- * one statement. The matches past the page are counted on from its last row (the postings'
- * order is their key), so the count walks `COUNTED_AHEAD` postings, not all those before it.
+ * A gram's postings, when they are the matches: the page, its items' rows and the count, in one
+ * statement whose walks read the index alone. The matches past the page are counted on from its
+ * last posting (the postings' order is their key), so the count walks `COUNTED_AHEAD` postings,
+ * not all those before it.
  */
-async function gramHits(
+async function gramHits<R>(
   db: Db,
-  postings: Postings,
-  gram: string,
-  offset: number,
-  pageEnd: number,
-  end: number,
-): Promise<SearchHits> {
+  { postings, gram }: { postings: Postings; gram: string },
+  { offset, pageEnd, end }: { offset: number; pageEnd: number; end: number },
+  read: HitRows,
+): Promise<SearchHits<R>> {
   // The walks' LIMITs are written as limitClause explains.
   const walk = `SELECT goods_id AS id, rank_score FROM ${postings} WHERE gram = ?
     ORDER BY rank_score DESC, goods_id DESC`
   const page = limitClause(db.dialect, Math.max(0, pageEnd - offset), offset)
   const ahead = limitClause(db.dialect, end - pageEnd)
-  const rows = await db.all<{ id: number; ahead: number }>(
+  // CROSS JOIN keeps the page's postings first on SQLite, which would otherwise walk every listed
+  // item's index for the join.
+  const rows = await db.all<R & { ahead: number }>(
     `WITH p AS MATERIALIZED (${walk} ${page.sql})
-     SELECT p.id, (SELECT COUNT(*) FROM (SELECT 1 FROM ${postings} WHERE gram = ?
+     SELECT ${read.columns}, (SELECT COUNT(*) FROM (SELECT 1 FROM ${postings} WHERE gram = ?
          AND (rank_score, goods_id) < (SELECT rank_score, id FROM p ORDER BY rank_score, id LIMIT 1)
          ORDER BY rank_score DESC, goods_id DESC ${ahead.sql}) x) AS ahead
-     FROM p ORDER BY p.rank_score DESC, p.id DESC`,
+     FROM p CROSS JOIN goods g
+     ${read.joins}
+     WHERE g.id = p.id AND ${read.listed}
+     ORDER BY p.rank_score DESC, p.id DESC`,
     [gram, ...page.params, gram, ...ahead.params],
   )
-  if (rows.length > 0) {
-    return { ids: rows.map((row) => row.id), total: offset + rows.length + rows[0]!.ahead }
-  }
+  if (rows.length > 0) return { rows, total: offset + rows.length + rows[0]!.ahead }
   // A page past the matches: the count alone.
   const counting = limitClause(db.dialect, end)
   const total = await db.get<{ n: number }>(
     `SELECT COUNT(*) AS n FROM (${walk} ${counting.sql}) x`,
     [gram, ...counting.params],
   )
-  return { ids: [], total: total?.n ?? 0 }
+  return { rows: [], total: total?.n ?? 0 }
+}
+
+/** The rows of the listed items of the ids, in their order; ids of unlisted items are left out. */
+async function rowsOf<R>(db: Db, ids: number[], read: HitRows): Promise<R[]> {
+  if (ids.length === 0) return []
+  const rows = await db.all<R & { id: number }>(
+    `SELECT ${read.columns} FROM goods g ${read.joins}
+     WHERE g.id IN (${ids.map(() => '?').join(', ')}) AND ${read.listed}`,
+    ids,
+  )
+  const byId = new Map(rows.map((row) => [row.id, row]))
+  return ids.flatMap((id) => byId.get(id) ?? [])
 }
 
 /** The ids of the gram's postings `c` that pass the check, in result order, up to `end`. */
