@@ -79,6 +79,12 @@ const BARE_PATH = '/bench/bare'
 const PAGE = 'pageNum=20&pageSize=20'
 /** Search texts whose answers are checked before measuring, and so not measured. */
 const CHECKED = 2
+/**
+ * Texts of many matches among a search route's warm-up, at most, and at most an eighth of them:
+ * enough for every connection of every process to have prepared that route's statements, which
+ * the texts of no match do not run, before the route is measured.
+ */
+const MANY_WARM_UP = 200
 
 /** A measured route: one path asked again and again, or one path per request. */
 interface Route {
@@ -289,7 +295,12 @@ async function main(): Promise<void> {
       )
       const many = texts.many.map(searchPath)
       const none = texts.none.map(searchPath)
-      const [manyChecked, manyRest] = take(many, CHECKED, many.length)
+      const [manyChecked, manyWarmUp, manyRest] = take(
+        many,
+        CHECKED,
+        Math.min(MANY_WARM_UP, Math.floor((many.length - CHECKED) / 8)),
+        many.length,
+      )
       const [noneChecked, noneWarmUp, noneMeasured, noneRest] = take(
         none,
         CHECKED,
@@ -313,7 +324,7 @@ async function main(): Promise<void> {
           paths: manyMeasured.slice(0, REQUESTS),
           requests: Math.min(REQUESTS, manyMeasured.length),
           client: 'autocannon',
-          warmUp: warmUp[0]!,
+          warmUp: [...warmUp[0]!.slice(manyWarmUp!.length), ...manyWarmUp!],
         },
         {
           name: `${name}, no match`,
