@@ -66,13 +66,17 @@ export async function searchHits<R>(
   const chars = [...folded]
   const end = Math.min(offset + pageSize + COUNTED_AHEAD, RESULT_WINDOW)
   const pageEnd = Math.min(offset + pageSize, RESULT_WINDOW)
+  // The matches found up to `end`, of which the page's are read by id.
+  const pageOfFound = async (found: number[]): Promise<SearchHits<R>> => ({
+    rows: await rowsOf<R>(db, found.slice(offset, pageEnd), read),
+    total: found.length,
+  })
   if (chars.length <= 2 || chars.length === QUAD) {
     const postings = chars.length <= 2 ? 'goods_grams' : 'goods_quads'
     if (conditions.length === 0) {
       return gramHits<R>(db, { postings, gram: folded }, { offset, pageEnd, end }, read)
     }
-    const found = await candidates(db, postings, folded, every(conditions), end)
-    return { rows: await rowsOf<R>(db, found.slice(offset, pageEnd), read), total: found.length }
+    return pageOfFound(await candidates(db, postings, folded, every(conditions), end))
   }
   const contains = containing(db, folded)
   let check: Condition
@@ -110,8 +114,7 @@ export async function searchHits<R>(
     if (walked === null) return { rows: [], total: 0 }
     check = every([...conditions, contains])
   }
-  const found = await candidates(db, walked.postings, walked.gram, check, end)
-  return { rows: await rowsOf<R>(db, found.slice(offset, pageEnd), read), total: found.length }
+  return pageOfFound(await candidates(db, walked.postings, walked.gram, check, end))
 }
 
 /** The candidate `c` is an item that meets every condition on `g`. */
