@@ -184,12 +184,14 @@ describe('the count of a search', () => {
 
   beforeAll(async () => {
     const owner = await addUser(t)
-    newestFirst = await addItemsInBulk(t, owner, TIED, { title: '同分计数', start: 1, step: 0 })
+    newestFirst = await addItemsInBulk(t, owner, TIED, { title: '同分计数的货', start: 1, step: 0 })
   })
 
   // Each page ends among items of the same rank: the matches past it are counted on from its
-  // last item, not skipped for sharing its rank.
-  it.each(['同分', '同分计数'])(
+  // last item, not skipped for sharing its rank. The last page is past the matches, and still
+  // counts them. A text of one gram walks its postings alone; one of three or six characters
+  // checks its candidates.
+  it.each(['同分', '同分计数', '同分计', '同分计数的货'])(
     'of "%s" counts every match past a page of tied ranks',
     async (title) => {
       const seen: number[] = []

@@ -66,17 +66,11 @@ export async function searchHits<R>(
   const chars = [...folded]
   const end = Math.min(offset + pageSize + COUNTED_AHEAD, RESULT_WINDOW)
   const pageEnd = Math.min(offset + pageSize, RESULT_WINDOW)
-  // The matches found up to `end`, of which the page's are read by id.
-  const pageOfFound = async (found: number[]): Promise<SearchHits<R>> => ({
-    rows: await rowsOf<R>(db, found.slice(offset, pageEnd), read),
-    total: found.length,
-  })
+  const bounds = { offset, pageEnd, end }
   if (chars.length <= 2 || chars.length === QUAD) {
     const postings = chars.length <= 2 ? 'goods_grams' : 'goods_quads'
-    if (conditions.length === 0) {
-      return gramHits<R>(db, { postings, gram: folded }, { offset, pageEnd, end }, read)
-    }
-    return pageOfFound(await candidates(db, postings, folded, every(conditions), end))
+    if (conditions.length === 0) return gramHits<R>(db, { postings, gram: folded }, bounds, read)
+    return candidateHits<R>(db, { postings, gram: folded }, every(conditions), bounds, read)
   }
   const contains = containing(db, folded)
   let check: Condition
@@ -114,7 +108,7 @@ export async function searchHits<R>(
     if (walked === null) return { rows: [], total: 0 }
     check = every([...conditions, contains])
   }
-  return pageOfFound(await candidates(db, walked.postings, walked.gram, check, end))
+  return candidateHits<R>(db, walked, check, bounds, read)
 }
 
 /** The candidate `c` is an item that meets every condition on `g`. */
@@ -169,37 +163,40 @@ async function gramHits<R>(
   return { rows: [], total: total?.n ?? 0 }
 }
 
-/** The rows of the listed items of the ids, in their order; ids of unlisted items are left out. */
-async function rowsOf<R>(db: Db, ids: number[], read: HitRows): Promise<R[]> {
-  if (ids.length === 0) return []
-  const rows = await db.all<R & { id: number }>(
-    `SELECT ${read.columns} FROM goods g ${read.joins}
-     WHERE g.id IN (${ids.map(() => '?').join(', ')}) AND ${read.listed}`,
-    ids,
-  )
-  const byId = new Map(rows.map((row) => [row.id, row]))
-  return ids.flatMap((id) => byId.get(id) ?? [])
-}
-
-/** The ids of the gram's postings `c` that pass the check, in result order, up to `end`. */
-async function candidates(
+/**
+ * The page and the count of the gram's postings `c` that pass the check, in one statement: the
+ * walk keeps the matches up to `end` (within `SEARCH_CANDIDATES` postings), which are counted
+ * where they are found, and only the page's are joined with their items' rows. The count comes on
+ * a row of its own, so that a page past the matches still has it.
+ */
+async function candidateHits<R>(
   db: Db,
-  postings: Postings,
-  gram: string,
+  { postings, gram }: { postings: Postings; gram: string },
   check: Condition,
-  end: number,
-): Promise<number[]> {
+  { offset, pageEnd, end }: { offset: number; pageEnd: number; end: number },
+  read: HitRows,
+): Promise<SearchHits<R>> {
   const matches = limitClause(db.dialect, end)
+  const page = limitClause(db.dialect, Math.max(0, pageEnd - offset), offset)
   const around = postings === 'goods_quads' ? ', chars_before, chars_after, once' : ''
-  const found = await db.all<{ id: number }>(
-    `SELECT c.goods_id AS id
-     FROM (SELECT goods_id, rank_score${around} FROM ${postings} WHERE gram = ?
-           ORDER BY rank_score DESC, goods_id DESC LIMIT ${SEARCH_CANDIDATES}) c
-     WHERE ${check.sql}
-     ORDER BY c.rank_score DESC, c.goods_id DESC ${matches.sql}`,
-    [gram, ...check.params, ...matches.params],
+  // CROSS JOIN keeps the page's matches first, as in gramHits.
+  const found = await db.all<R & { found: number; hit: number | null }>(
+    `WITH m AS MATERIALIZED (
+       SELECT c.goods_id AS id, c.rank_score
+       FROM (SELECT goods_id, rank_score${around} FROM ${postings} WHERE gram = ?
+             ORDER BY rank_score DESC, goods_id DESC LIMIT ${SEARCH_CANDIDATES}) c
+       WHERE ${check.sql}
+       ORDER BY c.rank_score DESC, c.goods_id DESC ${matches.sql}),
+     p AS MATERIALIZED (SELECT id, rank_score FROM m ORDER BY rank_score DESC, id DESC ${page.sql})
+     SELECT n.found, r.* FROM (SELECT COUNT(*) AS found FROM m) n
+     LEFT JOIN (SELECT ${read.columns}, p.rank_score AS hit_rank, p.id AS hit
+                FROM p CROSS JOIN goods g ${read.joins}
+                WHERE g.id = p.id AND ${read.listed}) r ON 1 = 1
+     ORDER BY r.hit_rank DESC, r.hit DESC`,
+    [gram, ...check.params, ...matches.params, ...page.params],
   )
-  return found.map((row) => row.id)
+  const total = found[0]?.found ?? 0
+  return { rows: found.filter((row) => row.hit !== null), total }
 }
 
 /**
