@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import backBar from '@/components/backBar/backBar.vue'
 import { loadMetrics } from '@/utils/device'
@@ -15,6 +15,14 @@ describe('backBar', () => {
     expect(wrapper.find('.back-bar__title').text()).toBe('签到')
     await wrapper.find('.back-bar__back').trigger('click')
     expect(fake.navigations.map((n) => n.kind)).toEqual(['navigateBack'])
+  })
+
+  it('leads home when there is no page to go back to', async () => {
+    vi.spyOn(uni, 'navigateBack').mockImplementationOnce((options) =>
+      options?.fail?.({ errMsg: 'navigateBack:fail cannot navigate back at first page.' }),
+    )
+    await mount(backBar).find('.back-bar__back').trigger('click')
+    expect(fake.navigations).toMatchObject([{ kind: 'reLaunch', path: '/pages/index' }])
   })
 
   it('has no title text without a title, and lies over the screen when fixed', () => {
