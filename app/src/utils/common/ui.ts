@@ -19,6 +19,14 @@ export function Author(): boolean {
   return false
 }
 
+/**
+ * Back to the page before. A page opened as the only one (a share, a notice, an expired login
+ * that replaced the entry page) has none, so back leads to the home page instead.
+ */
+export function goBack() {
+  uni.navigateBack({ fail: () => uni.reLaunch({ url: '/pages/index' }) })
+}
+
 /** Opens the full-screen preview; `current` is the picture shown first (its URL or index). */
 export function GetPreviewImage(
   urls: string[] = [],
