@@ -150,6 +150,7 @@ it('buys an item with silver beans, the seller ships and the buyer confirms; a s
       ).data.id,
       goodsId: second,
       number: 1,
+      idempotencyKey: 'e2e-second-order-made',
     },
     buyer.token,
   )

@@ -17,6 +17,7 @@ import {
   type Person,
 } from './marketFixtures.js'
 import { createOrder, deal } from './orderFixtures.js'
+import { newKey } from './walletFixtures.js'
 import { pageOf } from './pagedAnswers.js'
 
 const t = useTestApp()
@@ -214,7 +215,12 @@ describe('blocking', () => {
       ))!
     okData(await call(t, owner, 'POST', '/user/common/addBlock', { userId: buyer.userId }))
     const order = (who: Person, addressId: number) =>
-      call(t, who, 'POST', '/user/order/createOrder', { addressId, goodsId, number: 1 })
+      call(t, who, 'POST', '/user/order/createOrder', {
+        addressId,
+        goodsId,
+        number: 1,
+        idempotencyKey: newKey(),
+      })
     expectDomainError(await order(buyer, await addressOf(buyer)), '对方已将你拉黑，无法购买')
     const other = await person(t, '别人')
     // Someone else gets past the block (here to the bean balance the order needs).

@@ -45,8 +45,8 @@ export async function deal(
   return { seller, buyer, goodsId, addressId }
 }
 
-/** The moves that move value: each call is a request of its own unless the test sends a key. */
-const KEYED_MOVES = new Set(['cancelOrder', 'confirmReceipt', 'agreeToRefund'])
+/** Moves that move value or hold stock: each call is a request of its own unless given a key. */
+const KEYED_MOVES = new Set(['createOrder', 'cancelOrder', 'confirmReceipt', 'agreeToRefund'])
 
 const keyed = (path: string, fields: Record<string, unknown>) =>
   KEYED_MOVES.has(path) && !('idempotencyKey' in fields)

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { DAY, MINUTE } from '../src/lib/clock.js'
-import { buildSecondApp, expectDomainError, okData, useTestApp, type TestApp } from './helpers.js'
+import {
+  buildSecondApp,
+  expectDomainError,
+  expectValidationError,
+  okData,
+  useTestApp,
+  type TestApp,
+} from './helpers.js'
 import { person } from './marketFixtures.js'
 import {
   applyRefund,
@@ -65,6 +72,28 @@ describe('checkout', () => {
     } finally {
       await setSetting(t, 'order.handlingFee', '0.00')
     }
+  })
+
+  it('holds the stock once for an order sent again with its key, and needs the key', async () => {
+    const d = await deal(t, { inventory: 5 })
+    const fields = { addressId: d.addressId, goodsId: d.goodsId, number: 2 }
+    const send = (more: Record<string, unknown>) =>
+      call(t, d.buyer, 'POST', '/user/order/createOrder', { ...fields, ...more })
+    expectValidationError(await send({}))
+
+    const idempotencyKey = newKey()
+    const first = okData(await send({ idempotencyKey }))
+    // The answer was lost on the way: the app sends the same request with the same key.
+    expect(okData(await send({ idempotencyKey }))).toEqual(first)
+    expect(await stockOf(t, d.goodsId)).toBe(3)
+    expectDomainError(await send({ idempotencyKey, number: 1 }), /^请求标识已用于其他/)
+
+    // A refusal keeps nothing: its key may make the order once the request can be met.
+    const refused = newKey()
+    expectDomainError(await send({ idempotencyKey: refused, number: 4 }), '库存不足')
+    const second = okData(await send({ idempotencyKey: refused, number: 3 }))
+    expect(second.id).not.toBe(first.id)
+    expect(await stockOf(t, d.goodsId)).toBe(0)
   })
 
   it.each([

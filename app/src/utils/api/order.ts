@@ -76,8 +76,13 @@ export type OrderListQuery = PageQuery & { type: number | string; orderState?: n
 export const productInfo = (data: IdQuery) =>
   request<Envelope<CheckoutItem>>({ url: '/user/order/productInfo', method: 'GET', data })
 
-export const createOrder = (data: { addressId: Id; goodsId: Id; number: number }) =>
-  request<Envelope<NewOrder>>({ url: '/user/order/createOrder', method: 'POST', data })
+/** Holds the stock for the buyer; a repeat with the same key answers the order made first. */
+export const createOrder = (data: {
+  addressId: Id
+  goodsId: Id
+  number: number
+  idempotencyKey: string
+}) => request<Envelope<NewOrder>>({ url: '/user/order/createOrder', method: 'POST', data })
 
 export const getOrderList = (data: OrderListQuery) =>
   request<Paged<OrderRow>>({ url: '/user/order/getOrderList', method: 'GET', data })

@@ -86,7 +86,7 @@ describe('checkout', () => {
     await flushPromises()
     await tapPay(opened)
     expect(fake.sent(createPath).map((r) => r.data)).toEqual([
-      { addressId: 3, goodsId: 8, number: 1 },
+      { addressId: 3, goodsId: 8, number: 1, idempotencyKey: expect.any(String) },
     ])
     expect(fake.sent(payPath).map((r) => r.data)).toEqual([
       { orderCode: 'ZO1', payType: 2, workType: 1, idempotencyKey: expect.any(String) },
@@ -157,6 +157,24 @@ describe('checkout', () => {
     await tapPay(opened)
     expect(fake.sent(createPath)).toHaveLength(1)
     expect(fake.sent(payPath)).toHaveLength(2)
+  })
+
+  it('asks for the order again with its key after a lost answer, and with a new one after a refusal', async () => {
+    serve()
+    fake.answer(
+      'POST',
+      createPath,
+      { fail: { errMsg: 'request:fail timeout' } },
+      { body: { code: 500, msg: '库存不足' } },
+      { body: { code: 200, msg: '', data: order({ handlingFees: 3 }) } },
+    )
+    const opened = await open()
+    for (let tap = 0; tap < 3; tap++) await tapPay(opened)
+    const keys = fake.sent(createPath).map((r) => r.data.idempotencyKey)
+    expect(keys).toHaveLength(3)
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).not.toBe(keys[1])
+    expect(urls()).toHaveLength(1)
   })
 
   it('offers to load the item again when it failed to load', async () => {

@@ -58,13 +58,18 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     '/createOrder',
     { schema: { body: CreateOrderBody, response: okResponse(NewOrderAnswer) }, ...guarded },
     async (request) => {
-      const order = await checkout.create(currentUser(request), request.body)
+      // A repeat after a lost answer gets the order made the first time: stock is held once.
+      const { idempotencyKey, ...wanted } = request.body
+      const userId = currentUser(request)
+      const made = await ctx.orders.keys.once(userId, 'createOrder', idempotencyKey, wanted, () =>
+        checkout.create(userId, wanted),
+      )
       return ok({
-        id: order.id,
-        orderCode: order.orderCode,
-        handlingFees: centsToAmount(order.feeCents),
-        paymentAmount: centsToAmount(order.moneyCents),
-        payForKidneyBeans: centsToAmount(order.beanCents),
+        id: made.id,
+        orderCode: made.orderCode,
+        handlingFees: centsToAmount(made.feeCents),
+        paymentAmount: centsToAmount(made.moneyCents),
+        payForKidneyBeans: centsToAmount(made.beanCents),
       })
     },
   )

@@ -26,6 +26,7 @@ export const CreateOrderBody = Type.Object({
   addressId: RecordId('收货地址'),
   goodsId: RecordId('商品'),
   number: Type.Integer({ minimum: 1, maximum: MAX_ORDER_NUMBER, title: '购买数量' }),
+  idempotencyKey: IdempotencyKey,
 })
 
 export const Waybill = Type.String({ pattern: '^\\s*[A-Za-z0-9]{6,32}\\s*$', title: '物流单号' })
