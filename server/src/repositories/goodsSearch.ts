@@ -255,21 +255,24 @@ async function rarest(db: Db, postings: Postings, grams: string[]): Promise<numb
 }
 
 /**
- * The candidate's title or description contains the (case-folded) text. SQLite's LIKE folds A-Z
- * and nothing else; on PostgreSQL, whose ILIKE and lower() follow the locale, the item's texts are
- * folded by lower() under the "C" collation, which folds A-Z alone, and only for a text with Latin
- * letters: one without them is in a folded text just where it is in the text as written, and
- * folding every candidate's texts costs a fifth of a long search. The text's wildcards are
- * escaped.
+ * The candidate's title or description contains the (case-folded) text, found as a plain
+ * substring (`instr`, `strpos`): a LIKE with wildcards costs several times as much per candidate.
+ * The texts are compared with A-Z folded and nothing else, as the gram indexes fold them: SQLite's
+ * lower() folds A-Z alone, and so does PostgreSQL's under the "C" collation (its own follows the
+ * locale).
+ * Only a text with Latin letters has its candidates' texts folded: one without them is in a folded
+ * text just where it is in the text as written, and folding every candidate's texts costs a fifth
+ * of a long search.
  */
 function containing(db: Db, folded: string): Condition {
-  const pattern = `%${folded.replace(/[\\%_]/g, '\\$&')}%`
-  const fold = (column: string) => {
-    if (db.dialect === 'sqlite') return column
-    return /[a-z]/.test(folded) ? `lower(${column} COLLATE "C")` : `${column} COLLATE "C"`
+  const latin = /[a-z]/.test(folded)
+  const position = db.dialect === 'sqlite' ? 'instr' : 'strpos'
+  const text = (column: string) => {
+    const bytes = db.dialect === 'sqlite' ? column : `${column} COLLATE "C"`
+    return latin ? `lower(${bytes})` : bytes
   }
   return {
-    sql: `(${fold('g.title')} LIKE ? ESCAPE '\\' OR ${fold('g.description')} LIKE ? ESCAPE '\\')`,
-    params: [pattern, pattern],
+    sql: `(${position}(${text('g.title')}, ?) > 0 OR ${position}(${text('g.description')}, ?) > 0)`,
+    params: [folded, folded],
   }
 }
