@@ -259,10 +259,9 @@ async function rarest(db: Db, postings: Postings, grams: string[]): Promise<numb
  * substring (`instr`, `strpos`): a LIKE with wildcards costs several times as much per candidate.
  * The texts are compared with A-Z folded and nothing else, as the gram indexes fold them: SQLite's
  * lower() folds A-Z alone, and so does PostgreSQL's under the "C" collation (its own follows the
- * locale).
- * Only a text with Latin letters has its candidates' texts folded: one without them is in a folded
- * text just where it is in the text as written, and folding every candidate's texts costs a fifth
- * of a long search.
+ * locale). Only a text with Latin letters has its candidates' texts folded: one without them is in
+ * a folded text just where it is in the text as written, and folding every candidate's texts costs
+ * a fifth of a long search.
  */
 function containing(db: Db, folded: string): Condition {
   const latin = /[a-z]/.test(folded)
