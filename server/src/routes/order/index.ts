@@ -61,7 +61,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       // A repeat after a lost answer gets the order made the first time: stock is held once.
       const { idempotencyKey, ...wanted } = request.body
       const userId = currentUser(request)
-      const made = await ctx.orders.keys.once(userId, 'createOrder', idempotencyKey, wanted, () =>
+      const made = await ctx.orders.keys.once(userId, 'order.create', idempotencyKey, wanted, () =>
         checkout.create(userId, wanted),
       )
       return ok({
