@@ -205,6 +205,30 @@ describe('the count of a search', () => {
   )
 })
 
+describe('the count of a search that checks its candidates', () => {
+  // Items of one rank, alternating between those that contain the text and those that have its
+  // gram but not the text, which the walks examine and leave out: in the page's walk and in the
+  // count's, which goes on from the page's last item.
+  it.each([
+    ['three characters', '齐分算', '齐分算的货', '齐分另分算'],
+    ['five characters', '并列计数货', '并列计数货品', '并列计数书 列计数货'],
+  ])('of %s counts only the matches past each page', async (_name, title, match, other) => {
+    const owner = await addUser(t)
+    let matches: number[] = []
+    for (let i = 0; i < 12; i++) {
+      await addItemsInBulk(t, owner, 1, { title: other, start: 7, step: 0 })
+      matches = await addItemsInBulk(t, owner, 1, { title: match, start: 7, step: 0 })
+    }
+    const seen: number[] = []
+    for (const pageNum of [1, 2, 3, 4]) {
+      const page = await getPage(t, '/user/home/getLikeList', { title, pageNum, pageSize: 5 })
+      expect(page.total).toBe(12)
+      seen.push(...idsOf(page))
+    }
+    expect(seen).toEqual(matches)
+  })
+})
+
 describe('search results over time', () => {
   it('drops an item hidden since the results were gathered at once', async () => {
     const owner = await addUser(t)

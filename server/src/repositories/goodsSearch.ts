@@ -4,8 +4,9 @@ import { RESULT_WINDOW } from '../lib/schemas.js'
 import { limitClause } from './listRepository.js'
 
 /**
- * Postings examined at most by one search, however deep its page and however few of them match:
- * the bound of its cost. A page of a text whose candidates rarely contain it may come up short.
+ * Postings examined at most by each of a search's checked walks (its page's and its count's),
+ * however deep its page and however few of them match: the bound of its cost. A page of a text
+ * whose candidates rarely contain it may come up short.
  */
 export const SEARCH_CANDIDATES = 3000
 
@@ -39,6 +40,14 @@ export interface SearchHits<R> {
 /** The two search indexes: of characters and pairs (migration 012), of runs of four (017). */
 type Postings = 'goods_grams' | 'goods_quads'
 
+/** The postings of one gram that a search walks. */
+interface Walk {
+  postings: Postings
+  gram: string
+  /** Columns of a posting, beside its item and rank, that the check reads of the candidate `c`. */
+  beside?: string
+}
+
 /** A text of at most this many characters is proved by its first and last runs of four. */
 const PROVED_BY_RUNS = 2 * QUAD
 
@@ -50,8 +59,8 @@ const PROVED_BY_RUNS = 2 * QUAD
  * rarer of its first and last runs of four, whose postings tell which items have the rest of the
  * text beside the run (only the texts of an item that has the run more than once are read); at
  * three characters or past eight, its rarest gram's candidates have their texts read. Either way
- * the walk stops at the end of the page plus `COUNTED_AHEAD`, within the result window and
- * `SEARCH_CANDIDATES` postings, so its cost follows the page asked, not the number of matches.
+ * the walks stop at the end of the page plus `COUNTED_AHEAD`, within the result window and
+ * `SEARCH_CANDIDATES` postings, so their cost follows the page asked, not the number of matches.
  * The page's items are read as `read` says.
  */
 export async function searchHits<R>(
@@ -69,18 +78,19 @@ export async function searchHits<R>(
   const bounds = { offset, pageEnd, end }
   if (chars.length <= 2 || chars.length === QUAD) {
     const postings = chars.length <= 2 ? 'goods_grams' : 'goods_quads'
-    if (conditions.length === 0) return gramHits<R>(db, { postings, gram: folded }, bounds, read)
-    return candidateHits<R>(db, { postings, gram: folded }, every(conditions), bounds, read)
+    const check = conditions.length === 0 ? null : every(conditions)
+    return walkHits<R>(db, { postings, gram: folded }, check, bounds, read)
   }
   const contains = containing(db, folded)
   let check: Condition
-  let walked: { postings: Postings; gram: string } | null
+  let walked: Walk | null
   if (chars.length > QUAD && chars.length <= PROVED_BY_RUNS) {
     const rest = chars.length - QUAD
     const ends = [chars.slice(0, QUAD), chars.slice(-QUAD)].map((run) => run.join(''))
     const at = await rarest(db, 'goods_quads', ends)
     if (at === null) return { rows: [], total: 0 }
-    walked = { postings: 'goods_quads', gram: ends[at]! }
+    const beside = at === 0 ? 'chars_after, once' : 'chars_before, once'
+    walked = { postings: 'goods_quads', gram: ends[at]!, beside }
     // The first run followed by the rest of the text, or the last run preceded by it. (Both
     // engines count a text's length in characters.)
     const before = 'c.chars_before'
@@ -108,7 +118,7 @@ export async function searchHits<R>(
     if (walked === null) return { rows: [], total: 0 }
     check = every([...conditions, contains])
   }
-  return candidateHits<R>(db, walked, check, bounds, read)
+  return walkHits<R>(db, walked, check, bounds, read)
 }
 
 /** The candidate `c` is an item that meets every condition on `g`. */
@@ -124,89 +134,67 @@ function every(conditions: Condition[]): Condition {
 }
 
 /**
- * A gram's postings, when they are the matches: the page, its items' rows and the count, in one
- * statement whose walks read the index alone. The matches past the page are counted on from its
- * last posting (the postings' order is their key), so the count walks `COUNTED_AHEAD` postings,
- * not all those before it.
+ * A page of the gram's postings `c`, those that pass the check if there is one, its items' rows
+ * and the count of the matches, in one statement. The matches past the page are counted on from
+ * its last posting (the postings' order is their key), up to `COUNTED_AHEAD` of them, so no walk
+ * goes over the postings before the page twice. A checked walk examines at most
+ * `SEARCH_CANDIDATES` postings: the page's from the first posting, the count's from the page's
+ * last, so a count may find matches past the postings that the pages reach.
  */
-async function gramHits<R>(
+async function walkHits<R>(
   db: Db,
-  { postings, gram }: { postings: Postings; gram: string },
+  { postings, gram, beside }: Walk,
+  check: Condition | null,
   { offset, pageEnd, end }: { offset: number; pageEnd: number; end: number },
   read: HitRows,
 ): Promise<SearchHits<R>> {
+  const candidate = beside ? `goods_id, rank_score, ${beside}` : 'goods_id, rank_score'
+  // The matches in order, from the first posting that `after` leaves.
+  const matches = (after: string) => {
+    const walk = (columns: string) => `SELECT ${columns} FROM ${postings} WHERE gram = ?${after}
+      ORDER BY rank_score DESC, goods_id DESC`
+    return {
+      sql: check
+        ? `SELECT c.goods_id AS id, c.rank_score
+           FROM (${walk(candidate)} LIMIT ${SEARCH_CANDIDATES}) c
+           WHERE ${check.sql} ORDER BY c.rank_score DESC, c.goods_id DESC`
+        : walk('goods_id AS id, rank_score'),
+      params: [gram, ...(check?.params ?? [])],
+    }
+  }
   // The walks' LIMITs are written as limitClause explains.
-  const walk = `SELECT goods_id AS id, rank_score FROM ${postings} WHERE gram = ?
-    ORDER BY rank_score DESC, goods_id DESC`
   const page = limitClause(db.dialect, Math.max(0, pageEnd - offset), offset)
   const ahead = limitClause(db.dialect, end - pageEnd)
+  const first = matches('')
+  const rest = matches(
+    ' AND (rank_score, goods_id) < (SELECT rank_score, id FROM p ORDER BY rank_score, id LIMIT 1)',
+  )
   // CROSS JOIN keeps the page's postings first on SQLite, which would otherwise walk every listed
   // item's index for the join.
   const rows = await db.all<R & { ahead: number }>(
-    `WITH p AS MATERIALIZED (${walk} ${page.sql})
-     SELECT ${read.columns}, (SELECT COUNT(*) FROM (SELECT 1 FROM ${postings} WHERE gram = ?
-         AND (rank_score, goods_id) < (SELECT rank_score, id FROM p ORDER BY rank_score, id LIMIT 1)
-         ORDER BY rank_score DESC, goods_id DESC ${ahead.sql}) x) AS ahead
+    `WITH p AS MATERIALIZED (${first.sql} ${page.sql})
+     SELECT ${read.columns}, (SELECT COUNT(*) FROM (${rest.sql} ${ahead.sql}) x) AS ahead
      FROM p CROSS JOIN goods g
      ${read.joins}
      WHERE g.id = p.id AND ${read.listed}
      ORDER BY p.rank_score DESC, p.id DESC`,
-    [gram, ...page.params, gram, ...ahead.params],
+    [...first.params, ...page.params, ...rest.params, ...ahead.params],
   )
   if (rows.length > 0) return { rows, total: offset + rows.length + rows[0]!.ahead }
   // A page past the matches: the count alone.
   const counting = limitClause(db.dialect, end)
   const total = await db.get<{ n: number }>(
-    `SELECT COUNT(*) AS n FROM (${walk} ${counting.sql}) x`,
-    [gram, ...counting.params],
+    `SELECT COUNT(*) AS n FROM (${first.sql} ${counting.sql}) x`,
+    [...first.params, ...counting.params],
   )
   return { rows: [], total: total?.n ?? 0 }
-}
-
-/**
- * The page and the count of the gram's postings `c` that pass the check, in one statement: the
- * walk keeps the matches up to `end` (within `SEARCH_CANDIDATES` postings), which are counted
- * where they are found, and only the page's are joined with their items' rows. The count comes on
- * a row of its own, so that a page past the matches still has it.
- */
-async function candidateHits<R>(
-  db: Db,
-  { postings, gram }: { postings: Postings; gram: string },
-  check: Condition,
-  { offset, pageEnd, end }: { offset: number; pageEnd: number; end: number },
-  read: HitRows,
-): Promise<SearchHits<R>> {
-  const matches = limitClause(db.dialect, end)
-  const page = limitClause(db.dialect, Math.max(0, pageEnd - offset), offset)
-  const around = postings === 'goods_quads' ? ', chars_before, chars_after, once' : ''
-  // CROSS JOIN keeps the page's matches first, as in gramHits.
-  const found = await db.all<R & { found: number; hit: number | null }>(
-    `WITH m AS MATERIALIZED (
-       SELECT c.goods_id AS id, c.rank_score
-       FROM (SELECT goods_id, rank_score${around} FROM ${postings} WHERE gram = ?
-             ORDER BY rank_score DESC, goods_id DESC LIMIT ${SEARCH_CANDIDATES}) c
-       WHERE ${check.sql}
-       ORDER BY c.rank_score DESC, c.goods_id DESC ${matches.sql}),
-     p AS MATERIALIZED (SELECT id, rank_score FROM m ORDER BY rank_score DESC, id DESC ${page.sql})
-     SELECT n.found, r.* FROM (SELECT COUNT(*) AS found FROM m) n
-     LEFT JOIN (SELECT ${read.columns}, p.rank_score AS hit_rank, p.id AS hit
-                FROM p CROSS JOIN goods g ${read.joins}
-                WHERE g.id = p.id AND ${read.listed}) r ON 1 = 1
-     ORDER BY r.hit_rank DESC, r.hit DESC`,
-    [gram, ...check.params, ...matches.params, ...page.params],
-  )
-  const total = found[0]?.found ?? 0
-  return { rows: found.filter((row) => row.hit !== null), total }
 }
 
 /**
  * The gram whose postings a text of three or more than eight characters walks: the rarest of its
  * pairs at three characters, of its runs of four past eight; null when nothing can match.
  */
-async function rarestGram(
-  db: Db,
-  chars: string[],
-): Promise<{ postings: Postings; gram: string } | null> {
+async function rarestGram(db: Db, chars: string[]): Promise<Walk | null> {
   const size = chars.length < QUAD ? 2 : QUAD
   const grams = [
     ...new Set(
