@@ -8,7 +8,9 @@
 // own ceiling against a trivial HTTP server of as many processes that answers the bare page's
 // bytes as a constant. Each search asks a text that no other request of the run asks, of 2, 4 or 8
 // characters, matching many items or none. The mixed load puts 90 clients on the recommended feed
-// and 10 searching distinct 2-character texts at once, in turns with the feed alone from 90.
+// and 10 searching distinct 2-character texts at once, in turns with the feed alone from 90. A
+// route of few requests (the searches of many matches) is one burst, compared with the bare route
+// and the recommended feed in bursts of as many requests.
 // Bounded: a fixed number of requests per route and a time limit per run. Figures are printed and written as JSON (`BENCH_RESULTS`),
 // each engine's run replacing its own part of the file.
 //
@@ -382,16 +384,21 @@ async function main(): Promise<void> {
     const chosen = (route: Route) => ONLY.length === 0 || ONLY.some((p) => route.name.includes(p))
     const routes = [bare, ...[...feeds, ...searchRoutes].filter(chosen)]
     // A route of few requests runs as one burst (see below), whose connections open and drain
-    // within it: its reference is also the bare route in bursts of as many requests, one a round.
+    // within it: its reference is also the bare route in bursts of as many requests, one a round,
+    // beside which the recommended feed runs the same way, for what a feed page gets in them.
     const few = routes.filter((route) => route.requests < FEW_REQUESTS)
     const burstSizes = [...new Set(few.map((route) => route.requests))]
-    const bursts = burstSizes.map((size): Route => ({
-      ...bare,
-      name: `bare 20-row page, bursts of ${size}`,
-      requests: size * ROUNDS,
-      burst: size,
-    }))
+    const inBursts = (route: Route) =>
+      burstSizes.map((size): Route => ({
+        ...route,
+        name: `${route.name}, bursts of ${size}`,
+        requests: size * ROUNDS,
+        burst: size,
+      }))
+    const bursts = inBursts(bare)
+    const feedBursts = inBursts(feeds[0]!)
     const burstOf = (route: Route) => bursts[burstSizes.indexOf(route.requests)]
+    const feedBurstOf = (route: Route) => feedBursts[burstSizes.indexOf(route.requests)]
 
     const totals: string[] = []
     for (const route of feeds)
@@ -417,7 +424,7 @@ async function main(): Promise<void> {
     for (const route of [...routes, secondClient]) {
       await runOne(route, route.warmUp, WARM_UP)
     }
-    const measuring = [...routes, ...bursts, secondClient]
+    const measuring = [...routes, ...bursts, ...feedBursts, secondClient]
     // The routes take turns, so that drift of the machine spreads over all of them. A route of few
     // requests (one per search text of many matches) runs whole in the first round: split into
     // rounds, it would be bursts of about one request per connection, which measure opening
@@ -474,6 +481,7 @@ async function main(): Promise<void> {
           return [
             lineAgainst(route.name, figuresOfRoute(route), reference),
             lineAgainst(burstOf(route)!.name, reference, reference),
+            lineAgainst(feedBurstOf(route)!.name, figuresOfRoute(feedBurstOf(route)!), reference),
           ]
         }),
       )
@@ -601,6 +609,11 @@ async function main(): Promise<void> {
                 burst: route.requests,
               },
               toBareInBursts: ratios(figures[i + 1]!, figuresOfRoute(burstOf(route)!)),
+              feedInBursts: {
+                feed: feed.name,
+                ...rounded(figuresOfRoute(feedBurstOf(route)!)),
+                ...ratios(figuresOfRoute(feedBurstOf(route)!), figuresOfRoute(burstOf(route)!)),
+              },
             }),
             ...(timedOut.has(route.name) && { timedOut: true }),
           },
