@@ -163,24 +163,28 @@ async function walkHits<R>(
     }
   }
   // The walks' LIMITs are written as limitClause explains.
-  const page = limitClause(db.dialect, Math.max(0, pageEnd - offset), offset)
+  const asked = Math.max(0, pageEnd - offset)
+  const page = limitClause(db.dialect, asked, offset)
   const ahead = limitClause(db.dialect, end - pageEnd)
   const first = matches('')
   const rest = matches(
     ' AND (rank_score, goods_id) < (SELECT rank_score, id FROM p ORDER BY rank_score, id LIMIT 1)',
   )
   // CROSS JOIN keeps the page's postings first on SQLite, which would otherwise walk every listed
-  // item's index for the join.
+  // item's index for the join. A short page has seen every match its walk can reach: nothing is
+  // counted past it.
   const rows = await db.all<R & { ahead: number }>(
     `WITH p AS MATERIALIZED (${first.sql} ${page.sql})
-     SELECT ${read.columns}, (SELECT COUNT(*) FROM (${rest.sql} ${ahead.sql}) x) AS ahead
+     SELECT ${read.columns}, CASE WHEN (SELECT COUNT(*) FROM p) < ? THEN 0
+       ELSE (SELECT COUNT(*) FROM (${rest.sql} ${ahead.sql}) x) END AS ahead
      FROM p CROSS JOIN goods g
      ${read.joins}
      WHERE g.id = p.id AND ${read.listed}
      ORDER BY p.rank_score DESC, p.id DESC`,
-    [...first.params, ...page.params, ...rest.params, ...ahead.params],
+    [...first.params, ...page.params, asked, ...rest.params, ...ahead.params],
   )
   if (rows.length > 0) return { rows, total: offset + rows.length + rows[0]!.ahead }
+  if (offset === 0) return { rows: [], total: 0 }
   // A page past the matches: the count alone.
   const counting = limitClause(db.dialect, end)
   const total = await db.get<{ n: number }>(
